@@ -1,0 +1,2 @@
+// Shared test set-up; jsdom tests opt in with a `@vitest-environment jsdom` comment.
+export {};

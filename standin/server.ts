@@ -1,0 +1,128 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { parseRequest, type Reply, type Request } from './http';
+import { Router } from './router';
+import { StandinState } from './state';
+import { registerCapabilities } from './routes/capabilities';
+import { registerControl } from './routes/control';
+
+export const ALERT_HEADERS = ['kelvo-global-alert-msg', 'kelvo-global-alert-id', 'kelvo-global-alert-type', 'kelvo-global-alert-pages'];
+const ALLOWED_HEADERS = ['X-CLIENT-VERSION', 'X-PLATFORM', 'X-PLATFORM-VERSION', 'X-LANGUAGE', 'Authorization', 'Content-Type'];
+
+export type SocketHandler = (socket: WebSocket, req: IncomingMessage, url: URL) => void;
+
+export interface Standin {
+  url: string;
+  port: number;
+  state: StandinState;
+  router: Router;
+  /** Registers a WebSocket endpoint. */
+  onSocket(path: string, handler: SocketHandler): void;
+  close(): Promise<void>;
+}
+
+function cors(res: ServerResponse, req: IncomingMessage): void {
+  res.setHeader('Access-Control-Allow-Origin', req.headers.origin ?? '*');
+  res.setHeader('Vary', 'Origin');
+  res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
+  res.setHeader('Access-Control-Allow-Headers', ALLOWED_HEADERS.join(', '));
+  res.setHeader('Access-Control-Expose-Headers', ALERT_HEADERS.join(', '));
+  res.setHeader('Access-Control-Max-Age', '600');
+}
+
+function send(res: ServerResponse, reply: Reply): void {
+  const status = reply.status ?? 200;
+  for (const [k, v] of Object.entries(reply.headers ?? {})) res.setHeader(k, v);
+  if (reply.json !== undefined) {
+    res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
+    res.end(JSON.stringify(reply.json));
+    return;
+  }
+  res.writeHead(status, { 'Content-Type': reply.contentType ?? 'text/plain; charset=utf-8' });
+  res.end(reply.body ?? '');
+}
+
+/** The operator's server as the app sees it, on loopback only. */
+export async function startStandin(options: { port?: number; quiet?: boolean } = {}): Promise<Standin> {
+  const state = new StandinState();
+  const router = new Router();
+  const sockets = new Map<string, SocketHandler>();
+  const wss = new WebSocketServer({ noServer: true });
+  registerControl(router, state);
+  registerCapabilities(router, state);
+
+  const handle = async (req: IncomingMessage, res: ServerResponse) => {
+    cors(res, req);
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204).end();
+      return;
+    }
+    let parsed: Request;
+    try {
+      parsed = await parseRequest(req);
+    } catch {
+      send(res, { status: 400, json: { error: 'malformed request' } });
+      return;
+    }
+    const route = router.match(parsed);
+    let reply: Reply;
+    if (route === null) reply = { status: 404, json: { error: 'not found' } };
+    else if (route === 'method') reply = { status: 405, json: { error: 'method not allowed' } };
+    else {
+      parsed.params = route.params;
+      try {
+        reply = await route.handler(parsed);
+      } catch (e) {
+        if (!options.quiet) console.error('[standin] handler failed', e);
+        reply = { status: 500, json: { error: 'internal server error' } };
+      }
+    }
+    if (!parsed.path.startsWith('/__standin/')) {
+      state.log.push({
+        seq: ++state.seq,
+        time: Date.now(),
+        method: parsed.method,
+        path: parsed.path,
+        query: parsed.query,
+        headers: parsed.rawHeaders,
+        fields: parsed.fields,
+        files: parsed.files.map(({ field, filename, mimeType, size }) => ({ field, filename, mimeType, size })),
+        json: parsed.json,
+        status: reply.status ?? 200,
+      });
+    }
+    send(res, reply);
+  };
+
+  const server = createServer((req, res) => void handle(req, res));
+  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    const handler = sockets.get(url.pathname);
+    if (!handler) {
+      socket.end('HTTP/1.1 404 Not Found\r\n\r\n');
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => handler(ws, req, url));
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
+  });
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    port,
+    state,
+    router,
+    onSocket: (path, handler) => void sockets.set(path, handler),
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const client of wss.clients) client.terminate();
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
