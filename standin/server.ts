@@ -4,8 +4,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { parseRequest, type Reply, type Request } from './http';
 import { Router } from './router';
 import { StandinState } from './state';
-import { registerCapabilities } from './routes/capabilities';
-import { registerControl } from './routes/control';
+import { registerRoutes } from './routes/index';
 
 export const ALERT_HEADERS = ['kelvo-global-alert-msg', 'kelvo-global-alert-id', 'kelvo-global-alert-type', 'kelvo-global-alert-pages'];
 const ALLOWED_HEADERS = ['X-CLIENT-VERSION', 'X-PLATFORM', 'X-PLATFORM-VERSION', 'X-LANGUAGE', 'Authorization', 'Content-Type'];
@@ -49,8 +48,7 @@ export async function startStandin(options: { port?: number; quiet?: boolean } =
   const router = new Router();
   const sockets = new Map<string, SocketHandler>();
   const wss = new WebSocketServer({ noServer: true });
-  registerControl(router, state);
-  registerCapabilities(router, state);
+  registerRoutes(router, state, (path, handler) => void sockets.set(path, handler));
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     cors(res, req);
