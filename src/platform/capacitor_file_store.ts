@@ -1,0 +1,46 @@
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import type { AppDirectory, FileStore } from './file_store';
+
+// The documents directory is the app's private files directory (Directory.Documents is
+// public storage on Android); support lies there too, as Android has no separate one.
+const DIRECTORIES: Record<AppDirectory, Directory> = {
+  cache: Directory.Cache,
+  documents: Directory.Data,
+  support: Directory.Library,
+};
+
+/** "file:///data/user/0/app/files" on Android, "/DATA" in the browser build's fallback. */
+function pathOf(uri: string): string {
+  if (!uri.startsWith('file:')) return uri;
+  return decodeURIComponent(new URL(uri).pathname);
+}
+
+/** Files through @capacitor/filesystem; paths are absolute, so no call names a directory. */
+export class CapacitorFileStore implements FileStore {
+  async directoryPath(directory: AppDirectory): Promise<string> {
+    const { uri } = await Filesystem.getUri({ directory: DIRECTORIES[directory], path: '' });
+    return pathOf(uri);
+  }
+
+  async makeDirectory(path: string): Promise<void> {
+    try {
+      await Filesystem.mkdir({ path, recursive: true });
+    } catch (error) {
+      const existing = await Filesystem.stat({ path }).catch(() => null);
+      if (existing?.type !== 'directory') throw error;
+    }
+  }
+
+  async writeText(path: string, text: string): Promise<void> {
+    await Filesystem.writeFile({ path, data: text, encoding: Encoding.UTF8 });
+  }
+
+  async appendText(path: string, text: string): Promise<void> {
+    await Filesystem.appendFile({ path, data: text, encoding: Encoding.UTF8 });
+  }
+
+  async readText(path: string): Promise<string> {
+    const { data } = await Filesystem.readFile({ path, encoding: Encoding.UTF8 });
+    return typeof data === 'string' ? data : await data.text();
+  }
+}
