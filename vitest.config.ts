@@ -6,6 +6,17 @@ import { chromiumPath, CHROMIUM_ARGS } from './e2e/chromium.ts';
 
 const alias = { '#': fileURLToPath(new URL('./src', import.meta.url)) };
 
+// Pre-bundled up front: a dependency found mid-run makes Vite reload the browser tests.
+const browserDeps = [
+  'react', 'react-dom', 'react-dom/client', 'react/jsx-runtime', 'react/jsx-dev-runtime',
+  'axios', 'axios-retry', 'axios-cache-interceptor', 'i18next', 'react-i18next', 'date-fns', 'dompurify',
+  'markdown-it', 'markdown-it-footnote', 'markdown-it-emoji', 'markdown-it-task-lists', 'katex', 'highlight.js/lib/core',
+  '@capacitor/core', '@capacitor/filesystem', '@capacitor/device', '@capacitor/preferences', '@capacitor/clipboard',
+  '@capacitor/haptics', '@capacitor/share', '@capacitor/browser', '@capacitor/camera',
+  '@capacitor-community/sqlite', 'jeep-sqlite/dist/components/jeep-sqlite', '@aparajita/capacitor-secure-storage',
+  'browser-image-compression', 'qiniu-js', 'html-to-image', '@dicebear/core', '@dicebear/collection',
+];
+
 export default defineConfig({
   plugins: [react()],
   resolve: { alias },
@@ -23,6 +34,7 @@ export default defineConfig({
       },
       {
         extends: true,
+        optimizeDeps: { include: browserDeps },
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],
