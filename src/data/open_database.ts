@@ -47,6 +47,9 @@ async function prepare(db: SqlExecutor, now: () => number): Promise<void> {
 export async function openDatabase(driver: SqlDriver, now: () => number = Date.now): Promise<SqlDatabase> {
   const db = await driver.open(databaseName);
   try {
+    // Overwritten values leave no trace in free space, so a credential stored in the clear
+    // by an earlier build is really gone once it is stored again encrypted.
+    await db.execute('PRAGMA secure_delete = ON');
     await db.transaction((tx) => prepare(tx, now), 'exclusive');
   } catch (error) {
     if (!(error instanceof UpgradeFailure)) {
