@@ -7,8 +7,18 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
+import { startApp } from './app_starter';
 import { MyApp } from './my_app';
+import { platformServices } from './platform/platform_services';
+import { startUp } from './start_up';
 
+// Steps that run once per process, before the database.
 setupIonicReact({ mode: 'md' });
+const platform = platformServices();
 
-createRoot(document.getElementById('root')!).render(<MyApp />);
+const root = createRoot(document.getElementById('root')!);
+void startApp(
+  (view) => root.render(view),
+  () => startUp(platform),
+  (objects) => <MyApp {...objects} />,
+);

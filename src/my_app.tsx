@@ -1,6 +1,11 @@
 import { IonApp, IonContent, IonHeader, IonPage, IonRouterOutlet, IonTitle, IonToolbar } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Route } from 'react-router-dom';
+import type { SettingRepository } from '#/repo/settings_repo';
+
+export interface MyAppProps {
+  settingRepo: SettingRepository;
+}
 
 function HomePlaceholder() {
   return (
@@ -18,7 +23,7 @@ function HomePlaceholder() {
 }
 
 /** The root view: routes and app-wide state. */
-export function MyApp() {
+export function MyApp(_props: MyAppProps) {
   return (
     <IonApp>
       <IonReactRouter>

@@ -54,7 +54,8 @@ export class CapacitorSqlDriver implements SqlDriver {
         return { changes: result.changes?.changes ?? 0, lastInsertId: result.changes?.lastId ?? 0 };
       },
       // IndexedDB only sees what is saved; autosave does not cover explicit transactions.
-      persist: web ? () => sqlite.saveToStore(name) : undefined,
+      // The plugin drops a ".db" ending from connection names, but not in saveToStore.
+      persist: web ? () => sqlite.saveToStore(name.replace(/\.db$/, '')) : undefined,
       async close() {
         await sqlite.closeConnection(name, false);
       },

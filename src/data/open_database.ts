@@ -1,0 +1,63 @@
+import { Logger } from '#/helper/logger';
+import type { SqlDatabase, SqlDriver, SqlExecutor } from '#/platform/sql_database';
+import { initDatabase } from './init_database';
+import { migrate } from './migrate';
+
+export const databaseName = 'system.db';
+export const schemaVersion = 28;
+
+/** A failed upgrade, told apart from a failed create: only the first lets the open go on. */
+class UpgradeFailure extends Error {
+  constructor(fromVersion: number, cause: unknown) {
+    super(`upgrade from version ${fromVersion} failed`, { cause });
+  }
+}
+
+async function userVersion(db: SqlExecutor): Promise<number> {
+  const rows = await db.query<{ user_version: number }>('PRAGMA user_version');
+  return Number(rows[0]?.user_version ?? 0);
+}
+
+/** PRAGMA takes no bound parameters; the value is this file's constant. */
+const stampVersion = (db: SqlExecutor) => db.execute(`PRAGMA user_version = ${schemaVersion}`);
+
+async function prepare(db: SqlExecutor, now: () => number): Promise<void> {
+  const version = await userVersion(db);
+  if (version === 0) {
+    await initDatabase(db, schemaVersion, now);
+    await stampVersion(db);
+    return;
+  }
+  // A newer build's file is left as it is, version included.
+  if (version >= schemaVersion) return;
+  try {
+    await migrate(db, version);
+  } catch (error) {
+    throw new UpgradeFailure(version, error);
+  }
+  await stampVersion(db);
+}
+
+/**
+ * Opens "system.db" at the current schema: a new file gets the whole schema, an older one
+ * the upgrade steps, all in one exclusive transaction. A failed upgrade rolls back whole,
+ * so the file keeps its old version and the next start tries again; the open goes on.
+ * A failed create fails the open.
+ */
+export async function openDatabase(driver: SqlDriver, now: () => number = Date.now): Promise<SqlDatabase> {
+  const db = await driver.open(databaseName);
+  try {
+    // Overwritten values leave no trace in free space, so a credential stored in the clear
+    // by an earlier build is really gone once it is stored again encrypted.
+    await db.execute('PRAGMA secure_delete = ON');
+    await db.transaction((tx) => prepare(tx, now), 'exclusive');
+  } catch (error) {
+    if (!(error instanceof UpgradeFailure)) {
+      await db.close().catch(() => undefined);
+      throw error;
+    }
+    Logger.instance.e('Database upgrade failure', error.cause);
+  }
+  Logger.instance.i(`Database storage path: ${db.path}`);
+  return db;
+}

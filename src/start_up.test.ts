@@ -1,0 +1,48 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { databaseName } from '#/data/open_database';
+import { MemoryKeyStore } from '#/platform/key_store';
+import { NodeSqlDriver } from '#/platform/node_sql_database';
+import { SettingKey } from '#/repo/settings_repo';
+import { startUp } from './start_up';
+
+const dirs: string[] = [];
+afterEach(() => dirs.splice(0).forEach((d) => rmSync(d, { recursive: true, force: true })));
+
+function platformIn(dir: string) {
+  return { sqlDriver: new NodeSqlDriver(dir), keyStore: new MemoryKeyStore() };
+}
+
+describe('startUp', () => {
+  it('opens the database and loads the settings before handing them on', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'startup-'));
+    dirs.push(dir);
+    const platform = platformIn(dir);
+    const first = await startUp(platform);
+    expect(first.settingRepo.get(SettingKey.serverUrl)).toBeUndefined();
+    await first.settingRepo.set(SettingKey.darkMode, 'dark');
+
+    const second = await startUp(platform);
+    expect(second.settingRepo.stringDefault(SettingKey.darkMode, 'system')).toBe('dark');
+  });
+
+  it('closes the file when the settings cannot be read, so a retry can open it again', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'startup-'));
+    dirs.push(dir);
+    const platform = platformIn(dir);
+    await startUp(platform);
+    const raw = await new NodeSqlDriver(dir).open(databaseName);
+    await raw.execute('DROP TABLE settings');
+
+    const opened = vi.spyOn(platform.sqlDriver, 'open');
+    await expect(startUp(platform)).rejects.toThrow(/no such table/);
+    const failed = await opened.mock.results[0].value;
+    await expect(failed.query('SELECT 1')).rejects.toThrow(/closed/);
+
+    await raw.execute('CREATE TABLE settings ("key" TEXT NOT NULL PRIMARY KEY, "value" TEXT NOT NULL)');
+    await raw.close();
+    await expect(startUp(platform)).resolves.toHaveProperty('settingRepo');
+  });
+});

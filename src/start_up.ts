@@ -1,0 +1,34 @@
+import { openDatabase } from '#/data/open_database';
+import type { KeyStore } from '#/platform/key_store';
+import type { PlatformServices } from '#/platform/platform_services';
+import type { SqlDatabase } from '#/platform/sql_database';
+import { SettingDataProvider } from '#/repo/data/setting_data_provider';
+import { SettingRepository } from '#/repo/settings_repo';
+
+/** What start-up hands to the root view; all of it lives as long as the process. */
+export interface AppObjects {
+  settingRepo: SettingRepository;
+}
+
+/** The whole settings table into memory, before anything reads a setting. */
+async function loadSettings(db: SqlDatabase, keyStore: KeyStore): Promise<SettingRepository> {
+  const provider = new SettingDataProvider(db, keyStore);
+  await provider.loadSettings();
+  return new SettingRepository(provider);
+}
+
+/**
+ * Start-up from the database on, each step finished before the next. The user can retry
+ * it after a failure, so steps that may run only once per process go before it in main.
+ */
+export async function startUp(platform: PlatformServices): Promise<AppObjects> {
+  const db = await openDatabase(platform.sqlDriver);
+  try {
+    const settingRepo = await loadSettings(db, platform.keyStore);
+    return { settingRepo };
+  } catch (error) {
+    // A retry opens the file again.
+    await db.close().catch(() => undefined);
+    throw error;
+  }
+}
