@@ -14,6 +14,7 @@ const browserDeps = [
   '@capacitor/core', '@capacitor/filesystem', '@capacitor/device', '@capacitor/preferences', '@capacitor/clipboard',
   '@capacitor/haptics', '@capacitor/share', '@capacitor/browser', '@capacitor/camera',
   '@capacitor-community/sqlite', 'jeep-sqlite/dist/components/jeep-sqlite', '@aparajita/capacitor-secure-storage',
+  '@ionic/react', '@ionic/react-router', 'react-router', 'react-router-dom',
   'browser-image-compression', 'qiniu-js', 'html-to-image', '@dicebear/core', '@dicebear/collection',
 ];
 

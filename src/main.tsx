@@ -7,10 +7,13 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
+import { themeModeFromSetting } from '#/page/component/theme/app_theme';
+import { installTheme } from '#/page/component/theme/install_theme';
+import { SettingKey } from '#/repo/settings_repo';
 import { startApp } from './app_starter';
 import { MyApp } from './my_app';
 import { platformServices } from './platform/platform_services';
-import { startUp } from './start_up';
+import { prepareProcess, startUp } from './start_up';
 
 // Steps that run once per process, before the database.
 setupIonicReact({ mode: 'md' });
@@ -19,6 +22,11 @@ const platform = platformServices();
 const root = createRoot(document.getElementById('root')!);
 void startApp(
   (view) => root.render(view),
-  () => startUp(platform),
+  async () => {
+    await prepareProcess(platform);
+    const objects = await startUp(platform);
+    installTheme(themeModeFromSetting(objects.settingRepo.stringDefault(SettingKey.darkMode, 'system')));
+    return objects;
+  },
   (objects) => <MyApp {...objects} />,
 );

@@ -1,7 +1,10 @@
 import { IonApp, IonContent, IonHeader, IonPage, IonRouterOutlet, IonTitle, IonToolbar } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Route } from 'react-router-dom';
-import type { SettingRepository } from '#/repo/settings_repo';
+import { LangProvider, useLang } from '#/lang/use_lang';
+import { themeModeFromSetting } from '#/page/component/theme/app_theme';
+import { ThemeProvider } from '#/page/component/theme/theme_provider';
+import { SettingKey, type SettingRepository } from '#/repo/settings_repo';
 
 export interface MyAppProps {
   settingRepo: SettingRepository;
@@ -22,15 +25,27 @@ function HomePlaceholder() {
   );
 }
 
-/** The root view: routes and app-wide state. */
-export function MyApp(_props: MyAppProps) {
+function Routes() {
+  // Redraws the whole tree on a language switch.
+  useLang();
   return (
-    <IonApp>
-      <IonReactRouter>
-        <IonRouterOutlet>
-          <Route path="/" element={<HomePlaceholder />} />
-        </IonRouterOutlet>
-      </IonReactRouter>
-    </IonApp>
+    <IonReactRouter>
+      <IonRouterOutlet>
+        <Route path="/" element={<HomePlaceholder />} />
+      </IonRouterOutlet>
+    </IonReactRouter>
+  );
+}
+
+/** The root view: routes and app-wide state. */
+export function MyApp({ settingRepo }: MyAppProps) {
+  return (
+    <LangProvider>
+      <IonApp>
+        <ThemeProvider initialMode={themeModeFromSetting(settingRepo.stringDefault(SettingKey.darkMode, 'system'))}>
+          <Routes />
+        </ThemeProvider>
+      </IonApp>
+    </LangProvider>
   );
 }

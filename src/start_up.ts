@@ -1,4 +1,8 @@
 import { openDatabase } from '#/data/open_database';
+import { HttpClient } from '#/helper/http_client';
+import { PathHelper } from '#/helper/path_helper';
+import { PlatformTool } from '#/helper/platform_tool';
+import { Localization } from '#/lang/localization';
 import type { KeyStore } from '#/platform/key_store';
 import type { PlatformServices } from '#/platform/platform_services';
 import type { SqlDatabase } from '#/platform/sql_database';
@@ -17,11 +21,24 @@ async function loadSettings(db: SqlDatabase, keyStore: KeyStore): Promise<Settin
   return new SettingRepository(provider);
 }
 
+let processReady: Promise<void> | null = null;
+
+/** The steps that run once per process, before the database; a retry of start-up reuses them. */
+export function prepareProcess(platform: Pick<PlatformServices, 'fileStore' | 'deviceInfo' | 'preferences'>): Promise<void> {
+  processReady ??= (async () => {
+    HttpClient.init();
+    await PathHelper.instance.init(platform.fileStore);
+    await PlatformTool.init(platform.deviceInfo);
+    await Localization.instance.init(platform.preferences);
+  })();
+  return processReady;
+}
+
 /**
  * Start-up from the database on, each step finished before the next. The user can retry
  * it after a failure, so steps that may run only once per process go before it in main.
  */
-export async function startUp(platform: PlatformServices): Promise<AppObjects> {
+export async function startUp(platform: Pick<PlatformServices, 'sqlDriver' | 'keyStore'>): Promise<AppObjects> {
   const db = await openDatabase(platform.sqlDriver);
   try {
     const settingRepo = await loadSettings(db, platform.keyStore);
