@@ -194,7 +194,8 @@ export class MarkdownDocument {
         if (!r.rendered || r.key !== key) this.renderRecord(r, key, references, labels, list);
       }
       const rendered = r.rendered!;
-      list = rendered.footListAfter;
+      // Blocks without a bracket hold no footnote references: the numbering passes through.
+      if (r.bracket) list = rendered.footListAfter;
       for (const [label, nodes] of rendered.footnoteDefs) defs.set(label, nodes);
       r.block ??= { id: r.start, nodes: rendered.nodes };
       blocks.push(r.block);

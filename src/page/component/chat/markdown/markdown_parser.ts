@@ -39,13 +39,19 @@ export function createMarkdownParser(): MarkdownIt {
 
 /**
  * Bare web addresses become links only when they start with "www." (as on GitHub),
- * so file names such as "README.md" stay text.
+ * so file names such as "README.md" stay text. The search for bare addresses is
+ * slow, so it runs only on text that holds "www.".
  */
 function limitBareLinks(md: MarkdownIt): void {
-  md.linkify.set({ fuzzyLink: true });
-  const match = md.linkify.match.bind(md.linkify);
-  md.linkify.match = (text: string) => {
-    const links = (match(text) ?? []).filter((m) => m.schema !== '' || /^www\./i.test(m.raw));
+  const base = md.linkify;
+  const bare = new MarkdownItCallable().linkify.set({ fuzzyLink: true });
+  const hasWww = (text: string) => /www\./i.test(text);
+  const test = base.test.bind(base);
+  const match = base.match.bind(base);
+  base.test = (text: string) => test(text) || (hasWww(text) && bare.test(text));
+  base.match = (text: string) => {
+    if (!hasWww(text)) return match(text);
+    const links = (bare.match(text) ?? []).filter((m) => m.schema !== '' || /^www\./i.test(m.raw));
     return links.length ? links : null;
   };
 }
@@ -59,7 +65,7 @@ function mapFootnoteDefinitions(md: MarkdownIt): void {
     const first = state.tokens.length;
     if (!original(state, startLine, endLine, silent)) return false;
     const open = state.tokens[first];
-    if (!silent && open?.type === 'footnote_reference_open') open.map = [startLine, state.line];
+    if (!silent && open?.type === 'footnote_reference_open') open.map = [startLine, Math.max(state.line, startLine + 1)];
     return true;
   }, { alt: rule.alt });
 }
