@@ -49,12 +49,26 @@ function parser(): MarkdownIt {
   return sharedParser;
 }
 
+/**
+ * Length of the common start of two texts. A stream changes the end (the text grows,
+ * the cursor after it moves), so shorter and shorter starts of `a` are tried first.
+ */
 function commonPrefix(a: string, b: string): number {
-  const n = Math.min(a.length, b.length);
-  if (b.startsWith(a)) return a.length;
-  let i = 0;
-  while (i < n && a.charCodeAt(i) === b.charCodeAt(i)) i++;
-  return i;
+  let lo = 0;
+  let step = 0;
+  for (;;) {
+    const n = a.length - step;
+    if (n <= 0) break;
+    // Equality of flat strings is a memory compare, much cheaper than startsWith.
+    if (b.length >= n && b.slice(0, n) === (step ? a.slice(0, n) : a)) {
+      lo = n;
+      break;
+    }
+    step = step ? step * 8 : 8;
+  }
+  const hi = Math.min(a.length, b.length);
+  while (lo < hi && a.charCodeAt(lo) === b.charCodeAt(lo)) lo++;
+  return lo;
 }
 
 function lineStarts(src: string): number[] {
