@@ -40,7 +40,7 @@ interface BlockRecord {
 }
 
 const NO_ENTRIES: readonly FootnoteEntry[] = Object.freeze([]);
-const CACHE_LIMIT = 64;
+const CACHE_LIMIT = 16;
 
 let sharedParser: MarkdownIt | null = null;
 
@@ -69,6 +69,15 @@ function commonPrefix(a: string, b: string): number {
   const hi = Math.min(a.length, b.length);
   while (lo < hi && a.charCodeAt(lo) === b.charCodeAt(lo)) lo++;
   return lo;
+}
+
+/**
+ * A copy of the text that does not point into the string it came from. Tokens and
+ * kept blocks hold slices of what was parsed; without the copy every block would keep
+ * alive the whole answer as it was when the block was parsed.
+ */
+function detach(text: string): string {
+  return ` ${text}`.slice(1);
 }
 
 function lineStarts(src: string): number[] {
@@ -157,7 +166,7 @@ export class MarkdownDocument {
   }
 
   private parseBlocks(text: string, from: number): BlockRecord[] {
-    const src = text.slice(from);
+    const src = detach(text.slice(from));
     const env: AppEnv = {};
     const tokens: Token[] = [];
     this.md.block.parse(src, this.md, env, tokens);
@@ -166,7 +175,7 @@ export class MarkdownDocument {
     return splitBlocks(tokens).map(({ tokens: group, lines }) => {
       const start = offset(lines[0]);
       const end = offset(lines[1]);
-      return this.record(text.slice(start, end), start, end, group, env);
+      return this.record(src.slice(start - from, end - from), start, end, group, env);
     });
   }
 
