@@ -1,5 +1,5 @@
 import type { StateInline } from 'markdown-it';
-import type { AppEnv } from './markdown_env';
+import type { AppEnv } from './parse_env';
 import { isAllowedUrl } from './url_policy';
 
 export const citationPattern = /(?:\[|【)\s*citation\s*:\s*(\d+)\s*(?:\]|】)/my;

@@ -1,7 +1,7 @@
 import type { MarkdownIt, Token } from 'markdown-it';
 import { footnoteSection, tokensToNodes, type FootnoteDefs, type FootnoteEntry, type MdElement, type MdNode } from './element_tree';
 import { createMarkdownParser, normalizeSource } from './markdown_parser';
-import type { AppEnv } from './markdown_env';
+import type { AppEnv } from './parse_env';
 
 type Reference = { href: string; title: string };
 
