@@ -1,0 +1,62 @@
+import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { cssColor } from '#/page/component/code_theme';
+import { BlockView } from './markdown/element_view';
+import type { MdNode } from './markdown/element_tree';
+import { MarkdownDocument } from './markdown/markdown_document';
+import { useMarkdownEnvironment, type MarkdownColors } from './markdown/markdown_environment';
+import { UrlTapContext, type UrlTap } from './markdown/url_tap_context';
+import './markdown/markdown.css';
+
+export interface MarkdownProps {
+  /** The Markdown source. */
+  data: string;
+  /** Receives the target of a tapped link or citation. */
+  onUrlTap?: (url: string) => void;
+  /** Paragraphs and list bullets in the normal style. */
+  textStyle?: CSSProperties;
+  /** The compact style of reasoning texts. */
+  compact?: boolean;
+  /** The URLs that citation numbers point to, number 1 first. */
+  citations?: readonly string[];
+}
+
+const NO_CITATIONS: readonly string[] = [];
+
+function colorVariables(colors: MarkdownColors, compact: boolean): CSSProperties {
+  const base = compact ? colors.captionColor : colors.textColor;
+  return {
+    '--kv-md-link': cssColor(compact ? colors.captionColor : colors.weakTextColor),
+    '--kv-md-caption': cssColor(colors.captionColor),
+    '--kv-md-table-border': cssColor(base, 0.5),
+    '--kv-md-quote-bar': cssColor(base, 0.4),
+  } as CSSProperties;
+}
+
+/**
+ * Renders Markdown with the app's citations, formulas and code blocks. While an
+ * answer streams, each change parses again only the blocks it can have touched.
+ */
+export function Markdown({ data, onUrlTap, textStyle, compact = false, citations = NO_CITATIONS }: MarkdownProps) {
+  const { colors } = useMarkdownEnvironment();
+  const [document] = useState(() => new MarkdownDocument());
+  const result = useMemo(() => document.update(data, citations), [document, data, citations]);
+
+  const tapTarget = useRef(onUrlTap);
+  useLayoutEffect(() => {
+    tapTarget.current = onUrlTap;
+  }, [onUrlTap]);
+  const [urlTap] = useState<UrlTap>(() => ({ tap: (url) => tapTarget.current?.(url) }));
+
+  const footnotes = useMemo<MdNode[] | null>(() => (result.footnotes ? [result.footnotes] : null), [result.footnotes]);
+  const style = { ...colorVariables(colors, compact), ...(compact ? undefined : textStyle) };
+  return (
+    <UrlTapContext.Provider value={urlTap}>
+      <div className={compact ? 'kv-md kv-md--compact' : 'kv-md'} style={style}>
+        {result.blocks.map((block) => (
+          <BlockView key={block.id} nodes={block.nodes} />
+        ))}
+        {footnotes && <BlockView key="footnotes" nodes={footnotes} />}
+      </div>
+    </UrlTapContext.Provider>
+  );
+}

@@ -1,0 +1,131 @@
+import { useInsertionEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Logger } from '#/helper/logger';
+import { codeTheme, codeThemeCss, cssColor } from '#/page/component/code_theme';
+import { expandTabs, highlightCode, highlighterModule } from './highlighter';
+import { HtmlPreview, PreviewSheet } from './html_preview';
+import { useLazyModule } from './lazy_module';
+import { useMarkdownEnvironment, type MarkdownColors } from './markdown_environment';
+import { ensureStyle } from './style_injection';
+
+/** Code longer than this many lines starts collapsed. */
+export const CODE_LINE_LIMIT = 15;
+const COLLAPSED_HEIGHT = 300;
+
+export function codeLineCount(code: string): number {
+  return code.trim().split('\n').length;
+}
+
+/** The class that scopes the highlight theme for the "dark-mode" setting. */
+function useCodeThemeClass(): string {
+  const { darkModeSetting } = useMarkdownEnvironment();
+  const name = darkModeSetting === 'dark' ? 'kv-code-dark' : 'kv-code-light';
+  useInsertionEffect(() => ensureStyle(name, codeThemeCss(codeTheme(darkModeSetting), `.${name}`)), [name, darkModeSetting]);
+  return name;
+}
+
+function PlainCode({ code }: { code: string }) {
+  return <code className="kv-code-text">{expandTabs(code)}</code>;
+}
+
+function HighlightedCode({ code, language }: { code: string; language: string }) {
+  const hljs = useLazyModule(highlighterModule);
+  const html = hljs ? highlightCode(hljs, code, language) : null;
+  if (html === null) return <PlainCode code={code} />;
+  return <code className="kv-code-text" dangerouslySetInnerHTML={{ __html: html }} />;
+}
+
+/** Short code in a plain box. */
+export function SinglelineCode({ code, colors }: { code: string; colors: MarkdownColors }) {
+  const theme = useCodeThemeClass();
+  return (
+    <span className={`kv-code-single ${theme}`} style={{ backgroundColor: cssColor(colors.codeBlockBackgroundColor) }}>
+      <PlainCode code={code} />
+    </span>
+  );
+}
+
+/** Animates the code box's height between collapsed and expanded over 200 ms. */
+function useHeightAnimation(ref: React.RefObject<HTMLDivElement | null>, expanded: boolean): void {
+  const previous = useRef(expanded);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (previous.current === expanded || !el) return;
+    previous.current = expanded;
+    if (typeof el.animate !== 'function') return;
+    const full = el.scrollHeight;
+    const collapsed = Math.min(COLLAPSED_HEIGHT, full);
+    const [from, to] = expanded ? [collapsed, full] : [full, collapsed];
+    el.animate([{ maxHeight: `${from}px` }, { maxHeight: `${to}px` }], { duration: 200, easing: 'ease-in-out' });
+  }, [ref, expanded]);
+}
+
+/** A code block with its language, copy, collapse beyond 15 lines and, for HTML, a preview. */
+export function CodeBlock({ code, language, colors }: { code: string; language: string; colors: MarkdownColors }) {
+  const env = useMarkdownEnvironment();
+  const theme = useCodeThemeClass();
+  const lines = codeLineCount(code);
+  // Decided once, from the code as it was when the view appeared.
+  const [expanded, setExpanded] = useState(() => lines <= CODE_LINE_LIMIT);
+  const [previewing, setPreviewing] = useState(false);
+  const body = useRef<HTMLDivElement>(null);
+  useHeightAnimation(body, expanded);
+
+  const copy = async () => {
+    if (!env.isUserLogon()) {
+      env.showErrorMessage('请先登录后再使用此功能');
+      return;
+    }
+    try {
+      await env.clipboard.writeText(code);
+      env.showSuccessMessage('已复制');
+    } catch (error) {
+      Logger.instance.e('Copying code to the clipboard failed', error);
+    }
+  };
+  const preview = () => {
+    if (env.openModalBottomSheet) env.openModalBottomSheet(<HtmlPreview html={code} />, 0.8);
+    else setPreviewing(true);
+  };
+
+  const background = cssColor(colors.codeBlockBackgroundColor);
+  return (
+    <div className="kv-code-block" style={{ backgroundColor: background, borderColor: background }} data-language={language}>
+      <div className="kv-code-header" style={{ backgroundColor: background, borderBottomColor: cssColor(colors.textColor, 0.2) }}>
+        <span className="kv-code-language" style={{ color: cssColor(colors.textColor) }}>
+          {language}
+        </span>
+        <span className="kv-code-buttons" style={{ color: cssColor(colors.weakTextColor) }}>
+          {language === 'html' && (
+            <button type="button" className="kv-code-button" onClick={preview}>
+              预览
+            </button>
+          )}
+          {lines > CODE_LINE_LIMIT && (
+            <button type="button" className="kv-code-button" onClick={() => setExpanded((e) => !e)}>
+              {expanded ? '收起' : '展开'}
+            </button>
+          )}
+          <button type="button" className="kv-code-button" onClick={copy}>
+            复制
+          </button>
+        </span>
+      </div>
+      <div ref={body} className={`kv-code-body ${theme}`} style={expanded ? undefined : { maxHeight: COLLAPSED_HEIGHT }} data-expanded={expanded}>
+        <pre>{language ? <HighlightedCode code={code} language={language} /> : <PlainCode code={code} />}</pre>
+      </div>
+      {previewing && (
+        <PreviewSheet heightFactor={0.8} onClose={() => setPreviewing(false)}>
+          <HtmlPreview html={code} />
+        </PreviewSheet>
+      )}
+    </div>
+  );
+}
+
+/** Picks the view for a "code" element: one line in a plain box, more in a code block. */
+export function CodeElementBuilder({ text, className }: { text: string; className?: string }) {
+  const { colors } = useMarkdownEnvironment();
+  const language = className ? className.slice(9) : '';
+  if (text.trim().split('\n').length < 2) return <SinglelineCode code={text} colors={colors} />;
+  return <CodeBlock code={text} language={language} colors={colors} />;
+}

@@ -1,0 +1,36 @@
+import { LazyModule, Memo } from './lazy_module';
+
+export type FormulaResult = { html: string } | { error: string };
+
+interface KatexEngine {
+  render(source: string, display: boolean): FormulaResult;
+}
+
+async function loadEngine(): Promise<KatexEngine> {
+  const [{ default: katex }, { default: DOMPurify }] = await Promise.all([
+    import('katex'),
+    import('dompurify'),
+    import('katex/contrib/mhchem'),
+    import('katex/dist/katex.min.css'),
+  ]);
+  return {
+    render(source, display) {
+      try {
+        // trust off: no \href, \url, \includegraphics or \html... commands.
+        const html = katex.renderToString(source, { displayMode: display, throwOnError: true, trust: false, strict: false, output: 'htmlAndMathml' });
+        return { html: DOMPurify.sanitize(html, { ADD_TAGS: ['semantics', 'annotation'] }) };
+      } catch (error) {
+        return { error: error instanceof Error ? error.message : String(error) };
+      }
+    },
+  };
+}
+
+export const katexModule = new LazyModule<KatexEngine>('the formula renderer', loadEngine);
+
+const formulas = new Memo<FormulaResult>(500);
+
+/** Typesets a formula once per source and style. */
+export function renderFormula(engine: KatexEngine, source: string, display: boolean): FormulaResult {
+  return formulas.get(`${display ? 'd' : 't'}${source}`, () => engine.render(source, display));
+}
