@@ -48,7 +48,7 @@ export class Cache {
     this._cacheRepo = cacheRepo;
   }
 
-  setBool(key: string, value: boolean, durationMs: number): Promise<void> {
+  async setBool(key: string, value: boolean, durationMs: number): Promise<void> {
     return this.cacheRepo.set(key, value ? 'true' : 'false', durationMs);
   }
 
@@ -76,11 +76,11 @@ export class Cache {
     return parsed;
   }
 
-  stringGet(key: string): Promise<string | null> {
+  async stringGet(key: string): Promise<string | null> {
     return this.cacheRepo.get(key);
   }
 
-  clearAll(): Promise<void> {
+  async clearAll(): Promise<void> {
     return this.cacheRepo.clearAll();
   }
 }

@@ -62,11 +62,10 @@ export class ChatHistoryProvider {
       return rows.map((row) => ChatHistory.fromMap(row));
     }
     // One statement: the matching ids never travel back and forth as thousands of parameters.
-    // The "+" keeps SQLite from walking the history index for a test that holds on nearly every row.
     const rows = await this.db.query(
       `SELECT * FROM chat_history WHERE room_id IS NOT NULL AND ${user.sql}
          AND id IN (SELECT chat_history_id FROM chat_message
-                    WHERE +chat_history_id IS NOT NULL AND text LIKE ? ESCAPE '\\' AND ${user.sql})
+                    WHERE chat_history_id IS NOT NULL AND text LIKE ? ESCAPE '\\' AND ${user.sql})
        ORDER BY updated_at DESC LIMIT ? OFFSET ?`,
       [...user.params, likePattern(keyword), ...user.params, ...page],
     );
