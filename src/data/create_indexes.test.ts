@@ -91,7 +91,7 @@ describe('chat store indexes', () => {
     await repo.fixMessageStatus(1);
     await repo.clearMessages(1, 7);
     await repo.deleteChatHistory(3);
-    expect(statements).toHaveLength(11);
+    expect(statements).toHaveLength(10);
 
     for (const [sql, params] of statements) {
       const plan = (await db.query<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params)).map((r) => r.detail).join(' | ');
