@@ -6,7 +6,16 @@ import { databaseName } from '#/data/open_database';
 import { MemoryKeyStore } from '#/platform/key_store';
 import { NodeSqlDriver } from '#/platform/node_sql_database';
 import { SettingKey } from '#/repo/settings_repo';
-import { startUp } from './start_up';
+import type { startUp as StartUp } from './start_up';
+
+// Each start is a new process: the single instances it sets up begin empty.
+async function startUp(platform: Parameters<typeof StartUp>[0]) {
+  vi.resetModules();
+  const { startUp: start } = await import('./start_up');
+  const { Cache } = await import('#/helper/cache');
+  const objects = await start(platform);
+  return { ...objects, cache: Cache.instance };
+}
 
 const dirs: string[] = [];
 afterEach(() => dirs.splice(0).forEach((d) => rmSync(d, { recursive: true, force: true })));
@@ -26,6 +35,18 @@ describe('startUp', () => {
 
     const second = await startUp(platform);
     expect(second.settingRepo.stringDefault(SettingKey.darkMode, 'system')).toBe('dark');
+  });
+
+  it('builds the cache and the chat store over the same file and sets up Cache', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'startup-'));
+    dirs.push(dir);
+    const started = await startUp(platformIn(dir));
+    expect(started.cache.cacheRepo).toBe(started.cacheRepo);
+    expect(started.cache.setting).toBe(started.settingRepo);
+    await started.cacheRepo.set('msg:state:1:5', '{"showMarkdown":false}', 60_000, { group: 'room:1' });
+    const states = await started.messageStateManager.loadRoomStates(1);
+    expect(states.get('msg:state:1:5')?.showMarkdown).toBe(false);
+    expect((await started.chatMessageRepo.room(1))?.name).toBe('随便聊聊');
   });
 
   it('closes the file when the settings cannot be read, so a retry can open it again', async () => {

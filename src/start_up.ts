@@ -1,4 +1,5 @@
 import { openDatabase } from '#/data/open_database';
+import { Cache } from '#/helper/cache';
 import { HttpClient } from '#/helper/http_client';
 import { PathHelper } from '#/helper/path_helper';
 import { PlatformTool } from '#/helper/platform_tool';
@@ -8,10 +9,31 @@ import type { PlatformServices } from '#/platform/platform_services';
 import type { SqlDatabase } from '#/platform/sql_database';
 import { SettingDataProvider } from '#/repo/data/setting_data_provider';
 import { SettingRepository } from '#/repo/settings_repo';
+import { CacheRepository } from '#/repo/cache_repo';
+import { ChatMessageRepository } from '#/repo/chat_message_repo';
+import { CacheDataProvider } from '#/repo/data/cache_data_provider';
+import { ChatHistoryProvider } from '#/repo/data/chat_history_provider';
+import { ChatMessageDataProvider } from '#/repo/data/chat_message_data_provider';
+import { RoomDataProvider } from '#/repo/data/room_data_provider';
+import { MessageStateManager } from '#/page/component/chat/message_state_manager';
 
 /** What start-up hands to the root view; all of it lives as long as the process. */
-export interface AppObjects {
+export interface AppObjects extends ChatStores {
   settingRepo: SettingRepository;
+}
+
+/** The cache and the chat store over the one database handle. */
+export interface ChatStores {
+  cacheRepo: CacheRepository;
+  chatMessageRepo: ChatMessageRepository;
+  messageStateManager: MessageStateManager;
+}
+
+/** The cache with the current time as its last sweep, then the chat store over its three providers. */
+function createChatStores(db: SqlDatabase): ChatStores {
+  const cacheRepo = new CacheRepository(new CacheDataProvider(db));
+  const chatMessageRepo = new ChatMessageRepository(new ChatMessageDataProvider(db), new RoomDataProvider(db), new ChatHistoryProvider(db));
+  return { cacheRepo, chatMessageRepo, messageStateManager: new MessageStateManager(cacheRepo) };
 }
 
 /** The whole settings table into memory, before anything reads a setting. */
@@ -42,7 +64,11 @@ export async function startUp(platform: Pick<PlatformServices, 'sqlDriver' | 'ke
   const db = await openDatabase(platform.sqlDriver);
   try {
     const settingRepo = await loadSettings(db, platform.keyStore);
-    return { settingRepo };
+
+    const stores = createChatStores(db);
+    Cache.instance.init(settingRepo, stores.cacheRepo);
+
+    return { settingRepo, ...stores };
   } catch (error) {
     // A retry opens the file again.
     await db.close().catch(() => undefined);

@@ -1,5 +1,6 @@
 import { Logger } from '#/helper/logger';
 import type { SqlDatabase, SqlDriver, SqlExecutor } from '#/platform/sql_database';
+import { createIndexes } from './create_indexes';
 import { initDatabase } from './init_database';
 import { migrate } from './migrate';
 
@@ -21,7 +22,7 @@ async function userVersion(db: SqlExecutor): Promise<number> {
 /** PRAGMA takes no bound parameters; the value is this file's constant. */
 const stampVersion = (db: SqlExecutor) => db.execute(`PRAGMA user_version = ${schemaVersion}`);
 
-async function prepare(db: SqlExecutor, now: () => number): Promise<void> {
+async function upgrade(db: SqlExecutor, now: () => number): Promise<void> {
   const version = await userVersion(db);
   if (version === 0) {
     await initDatabase(db, schemaVersion, now);
@@ -38,11 +39,16 @@ async function prepare(db: SqlExecutor, now: () => number): Promise<void> {
   await stampVersion(db);
 }
 
+async function prepare(db: SqlExecutor, now: () => number): Promise<void> {
+  await upgrade(db, now);
+  await createIndexes(db);
+}
+
 /**
  * Opens "system.db" at the current schema: a new file gets the whole schema, an older one
- * the upgrade steps, all in one exclusive transaction. A failed upgrade rolls back whole,
- * so the file keeps its old version and the next start tries again; the open goes on.
- * A failed create fails the open.
+ * the upgrade steps, and then every file the missing indexes, all in one exclusive
+ * transaction. A failed upgrade rolls back whole, so the file keeps its old version and
+ * the next start tries again; the open goes on. A failed create fails the open.
  */
 export async function openDatabase(driver: SqlDriver, now: () => number = Date.now): Promise<SqlDatabase> {
   const db = await driver.open(databaseName);
