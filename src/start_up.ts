@@ -1,11 +1,15 @@
 import { openDatabase } from '#/data/open_database';
+import { Ability } from '#/helper/ability';
 import { HttpClient } from '#/helper/http_client';
+import { Logger } from '#/helper/logger';
 import { PathHelper } from '#/helper/path_helper';
 import { PlatformTool } from '#/helper/platform_tool';
 import { Localization } from '#/lang/localization';
 import type { KeyStore } from '#/platform/key_store';
 import type { PlatformServices } from '#/platform/platform_services';
 import type { SqlDatabase } from '#/platform/sql_database';
+import { fallbackCapabilities, type Capabilities } from '#/repo/api/capabilities';
+import { APIServer } from '#/repo/api_server';
 import { SettingDataProvider } from '#/repo/data/setting_data_provider';
 import { SettingRepository } from '#/repo/settings_repo';
 
@@ -19,6 +23,23 @@ async function loadSettings(db: SqlDatabase, keyStore: KeyStore): Promise<Settin
   const provider = new SettingDataProvider(db, keyStore);
   await provider.loadSettings();
   return new SettingRepository(provider);
+}
+
+/** The server's feature flags, fresh from the server; the built-in ones when that fails. */
+async function fetchCapabilities(): Promise<Capabilities> {
+  try {
+    return await APIServer.instance.capabilities({ cache: false });
+  } catch (error) {
+    Logger.instance.e('Failed to get the client capability manifest', error);
+    return fallbackCapabilities();
+  }
+}
+
+/** The server client, then the feature flags; the first screen waits for both. */
+async function startServerAccess(settingRepo: SettingRepository): Promise<void> {
+  await APIServer.instance.init(settingRepo);
+  // Cache.init(settingRepo, cacheRepo) comes here: after the server client, before the flags.
+  Ability.instance.init(settingRepo, await fetchCapabilities());
 }
 
 let processReady: Promise<void> | null = null;
@@ -42,6 +63,7 @@ export async function startUp(platform: Pick<PlatformServices, 'sqlDriver' | 'ke
   const db = await openDatabase(platform.sqlDriver);
   try {
     const settingRepo = await loadSettings(db, platform.keyStore);
+    await startServerAccess(settingRepo);
     return { settingRepo };
   } catch (error) {
     // A retry opens the file again.
