@@ -46,7 +46,7 @@ export class CapacitorFileStore implements FileStore {
   }
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
-    await Filesystem.writeFile({ path, data: bytesToBase64(bytes) });
+    await Filesystem.writeFile({ path, data: bytesToBase64(bytes), recursive: true });
   }
 
   async exists(path: string): Promise<boolean> {
@@ -54,8 +54,11 @@ export class CapacitorFileStore implements FileStore {
     return stat?.type === 'file';
   }
 
+  // Read and written rather than Filesystem.copy: the web fallback's copy refuses a target
+  // right under a top directory such as "/DATA".
   async copy(from: string, to: string): Promise<void> {
-    await Filesystem.copy({ from, to });
+    const { data } = await Filesystem.readFile({ path: from });
+    await Filesystem.writeFile({ path: to, data, recursive: true });
   }
 
   async remove(path: string): Promise<void> {
