@@ -1,12 +1,16 @@
 import { openDatabase } from '#/data/open_database';
+import { Ability } from '#/helper/ability';
 import { Cache } from '#/helper/cache';
 import { HttpClient } from '#/helper/http_client';
+import { Logger } from '#/helper/logger';
 import { PathHelper } from '#/helper/path_helper';
 import { PlatformTool } from '#/helper/platform_tool';
 import { Localization } from '#/lang/localization';
 import type { KeyStore } from '#/platform/key_store';
 import type { PlatformServices } from '#/platform/platform_services';
 import type { SqlDatabase } from '#/platform/sql_database';
+import { fallbackCapabilities, type Capabilities } from '#/repo/api/capabilities';
+import { APIServer } from '#/repo/api_server';
 import { SettingDataProvider } from '#/repo/data/setting_data_provider';
 import { SettingRepository } from '#/repo/settings_repo';
 import { CacheRepository } from '#/repo/cache_repo';
@@ -43,6 +47,23 @@ async function loadSettings(db: SqlDatabase, keyStore: KeyStore): Promise<Settin
   return new SettingRepository(provider);
 }
 
+/** The server's feature flags, fresh from the server; the built-in ones when that fails. */
+async function fetchCapabilities(): Promise<Capabilities> {
+  try {
+    return await APIServer.instance.capabilities({ cache: false });
+  } catch (error) {
+    Logger.instance.e('Failed to get the client capability manifest', error);
+    return fallbackCapabilities();
+  }
+}
+
+/** The server client, then the feature flags; the first screen waits for both. */
+async function startServerAccess(settingRepo: SettingRepository, cacheRepo: CacheRepository): Promise<void> {
+  await APIServer.instance.init(settingRepo);
+  Cache.instance.init(settingRepo, cacheRepo);
+  Ability.instance.init(settingRepo, await fetchCapabilities());
+}
+
 let processReady: Promise<void> | null = null;
 
 /** The steps that run once per process, before the database; a retry of start-up reuses them. */
@@ -64,10 +85,8 @@ export async function startUp(platform: Pick<PlatformServices, 'sqlDriver' | 'ke
   const db = await openDatabase(platform.sqlDriver);
   try {
     const settingRepo = await loadSettings(db, platform.keyStore);
-
     const stores = createChatStores(db);
-    Cache.instance.init(settingRepo, stores.cacheRepo);
-
+    await startServerAccess(settingRepo, stores.cacheRepo);
     return { settingRepo, ...stores };
   } catch (error) {
     // A retry opens the file again.

@@ -36,4 +36,45 @@ describe('stand-in server', () => {
     expect(res.status).toBe(404);
     expect(await res.json()).toEqual({ error: 'not found' });
   });
+
+  it('signs a number in with the code its test route gives, and keeps accounts apart', async () => {
+    const signIn = async (username: string) => {
+      const form = (fields: Record<string, string>) => {
+        const body = new FormData();
+        for (const [k, v] of Object.entries(fields)) body.append(k, v);
+        return body;
+      };
+      const { id } = await (await fetch(`${standin.url}/v1/auth/sign-in/sms-code`, { method: 'POST', body: form({ username }) })).json();
+      const { code } = await (await fetch(`${standin.url}/__standin/sms-code?username=${username}`)).json();
+      const wrong = await fetch(`${standin.url}/v1/auth/2in1/sign-inup`, { method: 'POST', body: form({ username, verify_code_id: id, verify_code: code === '000000' ? '111111' : '000000' }) });
+      expect(wrong.status).toBe(400);
+      const reply = await fetch(`${standin.url}/v1/auth/2in1/sign-inup`, { method: 'POST', body: form({ username, verify_code_id: id, verify_code: code }) });
+      expect(reply.status).toBe(200);
+      const { token, is_new_user } = await reply.json();
+      expect(is_new_user).toBe(true);
+      const again = await fetch(`${standin.url}/v1/auth/2in1/sign-inup`, { method: 'POST', body: form({ username, verify_code_id: id, verify_code: code }) });
+      expect(again.status).toBe(400);
+      return { Authorization: `Bearer ${token}` } as Record<string, string>;
+    };
+    const alice = await signIn('13700000001');
+    const bob = await signIn('13700000002');
+    const room = new FormData();
+    for (const [k, v] of Object.entries({ name: 'Tutor', model: 'gpt-4o', vendor: 'openai', max_context: '10' })) room.append(k, v);
+    const { id } = await (await fetch(`${standin.url}/v1/rooms`, { method: 'POST', headers: alice, body: room })).json();
+    expect((await fetch(`${standin.url}/v1/rooms/${id}`, { headers: alice })).status).toBe(200);
+    expect((await fetch(`${standin.url}/v1/rooms/${id}`, { headers: bob })).status).toBe(404);
+    expect((await fetch(`${standin.url}/v1/rooms/${id}`)).status).toBe(401);
+    expect((await fetch(`${standin.url}/v2/rooms`, { headers: { Authorization: 'Bearer a.b.c' } })).status).toBe(401);
+    expect((await fetch(`${standin.url}/__standin/sms-code?username=13700000009`)).status).toBe(404);
+  });
+
+  it('sends the alert set on its test route in the headers of every answer', async () => {
+    await fetch(`${standin.url}/__standin/alert`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ id: 'x1', message: '维护', pages: ['home'] }) });
+    const res = await fetch(`${standin.url}/v1/prompts`);
+    expect(res.headers.get('kelvo-global-alert-id')).toBe('x1');
+    expect(Buffer.from(res.headers.get('kelvo-global-alert-msg')!, 'base64').toString('utf8')).toBe('维护');
+    expect(res.headers.get('kelvo-global-alert-pages')).toBe('home');
+    standin.state.reset();
+    expect((await fetch(`${standin.url}/v1/prompts`)).headers.get('kelvo-global-alert-id')).toBeNull();
+  });
 });

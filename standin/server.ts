@@ -3,7 +3,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { parseRequest, type Reply, type Request } from './http';
 import { Router } from './router';
-import { StandinState } from './state';
+import { StandinState, type Alert } from './state';
 import { registerRoutes } from './routes/index';
 
 export const ALERT_HEADERS = ['kelvo-global-alert-msg', 'kelvo-global-alert-id', 'kelvo-global-alert-type', 'kelvo-global-alert-pages'];
@@ -30,6 +30,16 @@ function cors(res: ServerResponse, req: IncomingMessage): void {
   res.setHeader('Access-Control-Max-Age', '600');
 }
 
+/** The alert header set: the message travels as Base64 of its UTF-8 bytes. */
+function alertHeaders(alert: Alert): Record<string, string> {
+  return {
+    'kelvo-global-alert-id': alert.id,
+    'kelvo-global-alert-msg': Buffer.from(alert.message, 'utf8').toString('base64'),
+    'kelvo-global-alert-type': alert.type ?? 'info',
+    'kelvo-global-alert-pages': (alert.pages ?? []).join(','),
+  };
+}
+
 function send(res: ServerResponse, reply: Reply): void {
   const status = reply.status ?? 200;
   for (const [k, v] of Object.entries(reply.headers ?? {})) res.setHeader(k, v);
@@ -44,7 +54,7 @@ function send(res: ServerResponse, reply: Reply): void {
 
 /** The operator's server as the app sees it, on loopback only. */
 export async function startStandin(options: { port?: number; quiet?: boolean } = {}): Promise<Standin> {
-  const state = new StandinState();
+  const state = new StandinState(options.quiet);
   const router = new Router();
   const sockets = new Map<string, SocketHandler>();
   const wss = new WebSocketServer({ noServer: true });
@@ -90,6 +100,7 @@ export async function startStandin(options: { port?: number; quiet?: boolean } =
         status: reply.status ?? 200,
       });
     }
+    if (state.alert && !parsed.path.startsWith('/__standin/')) reply = { ...reply, headers: { ...alertHeaders(state.alert), ...reply.headers } };
     send(res, reply);
   };
 

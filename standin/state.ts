@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { Fields } from './http';
 
 export type LogEntry = {
@@ -14,15 +15,90 @@ export type LogEntry = {
   status: number;
 };
 
-/** Everything the stand-in remembers; tests reset it between cases. */
+export type RoomRecord = {
+  id: number;
+  name: string;
+  model: string;
+  vendor: string;
+  description: string;
+  systemPrompt: string;
+  initMessage: string;
+  avatarUrl: string | null;
+  avatarId: number;
+  maxContext: number;
+  priority: number;
+  createdAt: string;
+  updatedAt: string;
+  lastActiveTime: string;
+};
+
+export type ApiKeyRecord = { id: number; name: string; token: string; status: number; validBefore: string | null; createdAt: string };
+
+export type Account = {
+  id: number;
+  phone: string | null;
+  email: string | null;
+  name: string;
+  password: string | null;
+  inviteCode: string;
+  createdAt: string;
+  quota: number;
+  used: number;
+  /** Unique keys of the home models the user chose; null until they choose. */
+  homeModels: string[] | null;
+  rooms: Map<number, RoomRecord>;
+  apiKeys: Map<number, ApiKeyRecord>;
+  diagnosis: string[];
+};
+
+export type CodePurpose = 'sign-in' | 'sign-up' | 'reset-password' | 'bind-phone' | 'user-reset-password' | 'destroy';
+
+export type VerifyCode = { id: string; username: string; purpose: CodePurpose; code: string; expiresAt: number; used: boolean };
+
+export type Alert = { id: string; message: string; type?: string; pages?: string[] };
+
+/**
+ * Everything the stand-in remembers. Accounts are kept apart by phone number, so tests
+ * that use different numbers never see each other's rooms, keys or codes.
+ */
 export class StandinState {
   log: LogEntry[] = [];
   seq = 0;
   /** Replaces the whole capability manifest when set. */
   capabilities: Record<string, unknown> | null = null;
+  /** Sent in the alert headers of every answer while set. */
+  alert: Alert | null = null;
 
+  readonly accounts = new Map<number, Account>();
+  readonly codes = new Map<string, VerifyCode>();
+  /** The last code sent to each number or address. */
+  readonly lastCode = new Map<string, VerifyCode>();
+  /** Signs the account tokens; new on every start, so old tokens stop working. */
+  readonly tokenSecret = randomBytes(32);
+  private nextId = { account: 1000, room: 1, apiKey: 1, code: 1 };
+
+  constructor(private readonly quiet = false) {}
+
+  /** A line on the stand-in's console. */
+  say(line: string): void {
+    if (!this.quiet) console.log(`[standin] ${line}`);
+  }
+
+  newId(kind: keyof StandinState['nextId']): number {
+    return this.nextId[kind]++;
+  }
+
+  accountByUsername(username: string): Account | undefined {
+    for (const account of this.accounts.values()) {
+      if (account.phone === username || account.email === username) return account;
+    }
+    return undefined;
+  }
+
+  /** Clears the request log and the canned answers; accounts stay, so a test running meanwhile keeps its session. */
   reset(): void {
     this.log = [];
     this.capabilities = null;
+    this.alert = null;
   }
 }

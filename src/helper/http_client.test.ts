@@ -274,6 +274,15 @@ describe('response cache', () => {
     expect(server.hits[1].headers['if-modified-since']).toBeUndefined();
   });
 
+  it('keeps an answer for a cached GET also when it carries no validators or freshness', async () => {
+    validators = {};
+    const s = stack();
+    const url = `${server.base}/v2/models`;
+    await s.getCached(url, DAY, false);
+    expect((await s.getCached(url, DAY, false)).data).toEqual({ n: 1 });
+    expect(server.hits).toHaveLength(1);
+  });
+
   it('always sends a forced refresh and keeps its answer', async () => {
     const s = stack();
     const url = `${server.base}/v1/rooms`;

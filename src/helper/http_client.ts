@@ -211,7 +211,9 @@ export class HttpStack {
       url: target,
       params: queryParameters,
       cachePolicy,
-      cache: { ttl: durationMs, interpretHeader: false, override: forceRefresh, cachePredicate: { statusCheck: isSuccess } },
+      // axios merges this into the instance's defaults key by key, so the standard
+      // `responseMatch` must be replaced here, or answers without validators are never kept.
+      cache: { ttl: durationMs, interpretHeader: false, override: forceRefresh, cachePredicate: { statusCheck: isSuccess, responseMatch: () => true } },
     });
   }
 

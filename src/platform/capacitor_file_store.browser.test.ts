@@ -21,4 +21,18 @@ describe('CapacitorFileStore in the browser build', () => {
     expect(await store.readText(`${home}/kelvo.log`)).toBe('日志 1\nline 2\n');
     await expect(store.readText(`${home}/missing.log`)).rejects.toThrow();
   });
+
+  it('writes bytes, tells whether a file exists, copies and removes it', async () => {
+    const docs = await store.directoryPath('documents');
+    const cache = await store.directoryPath('cache');
+    await store.writeBytes(`${cache}/picked.png`, new Uint8Array([137, 80, 78, 71]));
+    expect(await store.exists(`${cache}/picked.png`)).toBe(true);
+    expect(await store.exists(`${cache}/missing.png`)).toBe(false);
+    expect(await store.exists(docs)).toBe(false);
+    await store.copy(`${cache}/picked.png`, `${docs}/copy.png`);
+    expect(await store.exists(`${docs}/copy.png`)).toBe(true);
+    await store.remove(`${docs}/copy.png`);
+    expect(await store.exists(`${docs}/copy.png`)).toBe(false);
+    await expect(store.remove(`${docs}/copy.png`)).rejects.toThrow();
+  });
 });

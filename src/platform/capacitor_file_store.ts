@@ -1,4 +1,5 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { bytesToBase64 } from '#/helper/base64';
 import type { AppDirectory, FileStore } from './file_store';
 
 // The documents directory is the app's private files directory (Directory.Documents is
@@ -42,5 +43,25 @@ export class CapacitorFileStore implements FileStore {
   async readText(path: string): Promise<string> {
     const { data } = await Filesystem.readFile({ path, encoding: Encoding.UTF8 });
     return typeof data === 'string' ? data : await data.text();
+  }
+
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    await Filesystem.writeFile({ path, data: bytesToBase64(bytes), recursive: true });
+  }
+
+  async exists(path: string): Promise<boolean> {
+    const stat = await Filesystem.stat({ path }).catch(() => null);
+    return stat?.type === 'file';
+  }
+
+  // Read and written rather than Filesystem.copy: the web fallback's copy refuses a target
+  // right under a top directory such as "/DATA".
+  async copy(from: string, to: string): Promise<void> {
+    const { data } = await Filesystem.readFile({ path: from });
+    await Filesystem.writeFile({ path: to, data, recursive: true });
+  }
+
+  async remove(path: string): Promise<void> {
+    await Filesystem.deleteFile({ path });
   }
 }

@@ -1,7 +1,7 @@
 /** The app's own directories; none of them is public storage. */
 export type AppDirectory = 'cache' | 'documents' | 'support';
 
-/** Text files under absolute "/"-separated paths. */
+/** Files under absolute "/"-separated paths. */
 export interface FileStore {
   /** The directory's absolute path; rejects when the platform cannot give it. */
   directoryPath(directory: AppDirectory): Promise<string>;
@@ -12,6 +12,14 @@ export interface FileStore {
   appendText(path: string, text: string): Promise<void>;
   /** Rejects when the file does not exist. */
   readText(path: string): Promise<string>;
+  /** Creates or replaces the file with the bytes. */
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /** True when a file (not a directory) lies at the path. */
+  exists(path: string): Promise<boolean>;
+  /** Copies the file, replacing any file at `to`. */
+  copy(from: string, to: string): Promise<void>;
+  /** Deletes the file; rejects when it does not exist. */
+  remove(path: string): Promise<void>;
 }
 
 const parentOf = (path: string): string => path.slice(0, Math.max(0, path.lastIndexOf('/')));
@@ -19,6 +27,7 @@ const parentOf = (path: string): string => path.slice(0, Math.max(0, path.lastIn
 /** In-memory files for tests; a directory can be made unavailable, and mkdir can be made to fail. */
 export class MemoryFileStore implements FileStore {
   readonly files = new Map<string, string>();
+  readonly binaries = new Map<string, Uint8Array>();
   readonly directories = new Set<string>();
   failMakeDirectory: Error | null = null;
 
@@ -51,6 +60,29 @@ export class MemoryFileStore implements FileStore {
     const text = this.files.get(path);
     if (text === undefined) throw new Error(`no file ${path}`);
     return text;
+  }
+
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    this.requireParent(path);
+    this.files.delete(path);
+    this.binaries.set(path, bytes.slice());
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return this.files.has(path) || this.binaries.has(path);
+  }
+
+  async copy(from: string, to: string): Promise<void> {
+    this.requireParent(to);
+    const text = this.files.get(from);
+    const bytes = this.binaries.get(from);
+    if (text === undefined && bytes === undefined) throw new Error(`no file ${from}`);
+    if (text !== undefined) this.files.set(to, text);
+    else this.binaries.set(to, bytes!.slice());
+  }
+
+  async remove(path: string): Promise<void> {
+    if (!this.files.delete(path) && !this.binaries.delete(path)) throw new Error(`no file ${path}`);
   }
 
   private requireParent(path: string): void {

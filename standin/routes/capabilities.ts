@@ -1,7 +1,10 @@
+import type { Request } from '../http';
 import type { Router } from '../router';
+import { accountOf } from '../session';
 import type { StandinState } from '../state';
+import { chosenHomeModels } from './models';
 
-export const defaultCapabilities = (): Record<string, unknown> => ({
+export const defaultCapabilities = (homeModels: Record<string, unknown>[] = []): Record<string, unknown> => ({
   apple_pay_enabled: false,
   stripe_enabled: false,
   wechat_signin_enabled: false,
@@ -10,10 +13,7 @@ export const defaultCapabilities = (): Record<string, unknown> => ({
   translate_enabled: true,
   mail_enabled: true,
   openai_enabled: true,
-  home_models_v2: [
-    { type: 'model', id: 'gpt-4o-mini', name: 'GPT-4o mini', model_id: 'openai:gpt-4o-mini', model_name: 'GPT-4o mini', avatar_url: '', support_vision: true, support_reasoning: false, support_search: true },
-    { type: 'model', id: 'deepseek-r1', name: 'DeepSeek R1', model_id: 'deepseek:deepseek-r1', model_name: 'DeepSeek R1', avatar_url: '', support_vision: false, support_reasoning: true, support_search: true },
-  ],
+  home_models_v2: homeModels,
   show_home_model_description: true,
   support_websocket: true,
   support_api_keys: true,
@@ -26,6 +26,12 @@ export const defaultCapabilities = (): Record<string, unknown> => ({
   enable_text_to_voice: true,
 });
 
+/** The manifest, with the signed-in user's own choice of home models. */
+function manifest(req: Request, state: StandinState): Record<string, unknown> {
+  if (state.capabilities) return state.capabilities;
+  return defaultCapabilities(chosenHomeModels(req, accountOf(req, state)?.homeModels ?? null));
+}
+
 export function registerCapabilities(router: Router, state: StandinState): void {
-  router.get('/public/info/capabilities', () => ({ json: state.capabilities ?? defaultCapabilities() }));
+  router.get('/public/info/capabilities', (req) => ({ json: manifest(req, state) }));
 }

@@ -1,8 +1,20 @@
 import type { Router } from '../router';
 import type { SocketHandler } from '../server';
 import type { StandinState } from '../state';
+import { registerApiKeys } from './api_keys';
+import { registerAuth } from './auth';
 import { registerCapabilities } from './capabilities';
+import { registerContent } from './content';
 import { registerControl } from './control';
+import { registerDiagnosis } from './diagnosis';
+import { registerInfo } from './info';
+import { registerModels } from './models';
+import { registerNotifications } from './notifications';
+import { registerRooms } from './rooms';
+import { registerStaticFiles } from './static_files';
+import { registerStorage } from './storage';
+import { registerUsers } from './users';
+import { registerVoice } from './voice';
 
 export type Sockets = (path: string, handler: SocketHandler) => void;
 
@@ -10,4 +22,16 @@ export type Sockets = (path: string, handler: SocketHandler) => void;
 export function registerRoutes(router: Router, state: StandinState, _sockets: Sockets): void {
   registerControl(router, state);
   registerCapabilities(router, state);
+  registerInfo(router);
+  registerAuth(router, state);
+  registerUsers(router, state);
+  registerModels(router, state);
+  registerRooms(router, state);
+  registerContent(router);
+  registerNotifications(router);
+  registerApiKeys(router, state);
+  registerStorage(router, state);
+  registerVoice(router, state);
+  registerDiagnosis(router, state);
+  registerStaticFiles(router);
 }

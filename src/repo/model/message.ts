@@ -1,3 +1,4 @@
+import { humanTime } from '#/helper/human_time';
 import type { SqlValue } from '#/platform/sql_database';
 import {
   JsonReader,
@@ -196,6 +197,11 @@ export class Message {
       file: this.file,
       flags: this.flags === null ? null : JSON.stringify(this.flags),
     };
+  }
+
+  /** The message's time relative to now ("Just now", minutes, hours, else the date). */
+  get friendlyTime(): string {
+    return humanTime(this.ts);
   }
 
   /** The JSON value `extra` holds; null without extra. */

@@ -1,0 +1,4 @@
+/** A new random UUID (version 4). */
+export function randomId(): string {
+  return crypto.randomUUID();
+}

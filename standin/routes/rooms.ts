@@ -1,0 +1,115 @@
+import { error, field, type Reply, type Request } from '../http';
+import type { Router } from '../router';
+import { signedIn } from '../session';
+import type { Account, RoomRecord, StandinState } from '../state';
+
+const RECENT_COUNT = 3;
+const MAX_CONTEXT_LIMIT = 100;
+
+function roomJson(account: Account, room: RoomRecord): Record<string, unknown> {
+  return {
+    id: room.id,
+    user_id: account.id,
+    avatar_id: room.avatarId,
+    avatar_url: room.avatarUrl,
+    name: room.name,
+    description: room.description,
+    priority: room.priority,
+    model: room.model,
+    vendor: room.vendor,
+    system_prompt: room.systemPrompt,
+    init_message: room.initMessage,
+    max_context: room.maxContext,
+    max_tokens: null,
+    room_type: 1,
+    last_active_time: room.lastActiveTime,
+    members: [],
+    CreatedAt: room.createdAt,
+    UpdatedAt: room.updatedAt,
+  };
+}
+
+type RoomFields = Pick<RoomRecord, 'name' | 'model' | 'vendor' | 'description' | 'systemPrompt' | 'initMessage' | 'avatarUrl' | 'avatarId' | 'maxContext'>;
+
+/** The nine form fields of a create or update; a reply when they don't make a room. */
+function readRoomForm(req: Request): RoomFields | Reply {
+  const name = (field(req, 'name') ?? '').trim();
+  const model = field(req, 'model') ?? '';
+  const maxContextText = field(req, 'max_context') ?? '';
+  const avatarIdText = field(req, 'avatar_id') ?? '';
+  if (name === '') return error(400, '角色名称不能为空');
+  if (model === '') return error(400, '请选择模型');
+  if (!/^\d+$/.test(maxContextText) || Number(maxContextText) > MAX_CONTEXT_LIMIT) return error(400, '记忆深度无效');
+  if (avatarIdText !== '' && !/^\d+$/.test(avatarIdText)) return error(400, '头像无效');
+  return {
+    name,
+    model,
+    vendor: field(req, 'vendor') ?? '',
+    description: field(req, 'description') ?? '',
+    systemPrompt: field(req, 'system_prompt') ?? '',
+    initMessage: field(req, 'init_message') ?? '',
+    avatarUrl: field(req, 'avatar_url') || null,
+    avatarId: avatarIdText === '' ? 0 : Number(avatarIdText),
+    maxContext: Number(maxContextText),
+  };
+}
+
+const isReply = (value: RoomFields | Reply): value is Reply => 'status' in value || 'json' in value;
+
+function ownRoom(req: Request, account: Account): RoomRecord | null {
+  return account.rooms.get(Number(req.params.id)) ?? null;
+}
+
+/** Characters kept on the server for a signed-in user. */
+export function registerRooms(router: Router, state: StandinState): void {
+  router.get(
+    '/v2/rooms',
+    signedIn(state, (_req, account) => ({
+      json: { data: [...account.rooms.values()].sort((a, b) => b.priority - a.priority || b.id - a.id).map((room) => roomJson(account, room)) },
+    })),
+  );
+
+  router.get(
+    '/v2/rooms/recent',
+    signedIn(state, (_req, account) => ({
+      json: {
+        data: [...account.rooms.values()]
+          .sort((a, b) => b.lastActiveTime.localeCompare(a.lastActiveTime) || b.id - a.id)
+          .slice(0, RECENT_COUNT)
+          .map((room) => roomJson(account, room)),
+      },
+    })),
+  );
+
+  router.get(
+    '/v1/rooms/:id',
+    signedIn(state, (req, account) => {
+      const room = ownRoom(req, account);
+      return room ? { json: roomJson(account, room) } : error(404, '角色不存在');
+    }),
+  );
+
+  router.post(
+    '/v1/rooms',
+    signedIn(state, (req, account) => {
+      const form = readRoomForm(req);
+      if (isReply(form)) return form;
+      const now = new Date().toISOString();
+      const room: RoomRecord = { ...form, id: state.newId('room'), priority: 0, createdAt: now, updatedAt: now, lastActiveTime: now };
+      account.rooms.set(room.id, room);
+      return { json: { id: room.id } };
+    }),
+  );
+
+  router.put(
+    '/v1/rooms/:id',
+    signedIn(state, (req, account) => {
+      const room = ownRoom(req, account);
+      if (!room) return error(404, '角色不存在');
+      const form = readRoomForm(req);
+      if (isReply(form)) return form;
+      Object.assign(room, form, { updatedAt: new Date().toISOString() });
+      return { json: roomJson(account, room) };
+    }),
+  );
+}
