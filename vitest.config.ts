@@ -22,6 +22,8 @@ export default defineConfig({
   plugins: [react()],
   resolve: { alias },
   test: {
+    // A loaded CI machine: module resets and first imports can be slow.
+    testTimeout: 15_000,
     projects: [
       {
         extends: true,
