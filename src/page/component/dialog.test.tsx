@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { GlobalEvent } from '#/helper/global_event';
 import { Logger } from '#/helper/logger';
 import { installUiDoubles, KitHarness, setLanguage, toastMessages, type UiDoubles } from '#/test/ui_kit';
-import { calDialogWidth, openConfirmDialog, openTextFieldDialog, showBeautyDialog, showErrorMessageEnhanced, showSuccessMessage } from './dialog';
+import { calDialogWidth, openConfirmDialog, openDialog, openModalBottomSheet, openTextFieldDialog, showBeautyDialog, showErrorMessageEnhanced, showLoadingOverlay, showSuccessMessage } from './dialog';
 
 let doubles: UiDoubles;
 
@@ -156,6 +156,44 @@ describe('bottom sheets', () => {
     fireEvent.click(screen.getByText('Cancel'));
     await waitFor(() => expect(screen.queryByTestId('confirm-sheet')).toBeNull());
     expect(onConfirm).toHaveBeenCalledOnce();
+  });
+
+  it('resolves a general sheet with the value it was closed with, without bus events when asked', async () => {
+    render(<KitHarness />);
+    const events = busEvents();
+    let result: unknown = 'pending';
+    act(() => {
+      void openModalBottomSheet<string>((close) => <button onClick={() => close('picked')}>pick</button>, { disableEvent: true, heightFactor: 0.8 }).then((value) => (result = value));
+    });
+    const pick = await screen.findByText('pick');
+    expect(screen.getByTestId('sheet-handle')).toBeTruthy();
+    fireEvent.click(pick);
+    await waitFor(() => expect(result).toBe('picked'));
+    expect(events).toEqual([]);
+  });
+
+  it('keeps the generic dialog open while its submit answers false', async () => {
+    render(<KitHarness />);
+    const answers = [false, true];
+    act(() => void openDialog(() => <p data-testid="dialog-body">Body</p>, () => answers.shift()!));
+    await screen.findByTestId('dialog-body');
+    fireEvent.click(screen.getByText('OK'));
+    await act(() => Promise.resolve());
+    expect(screen.getByTestId('dialog-body')).toBeTruthy();
+    fireEvent.click(screen.getByText('OK'));
+    await waitFor(() => expect(screen.queryByTestId('dialog-body')).toBeNull());
+  });
+
+  it('takes the loading overlay away, also when hidden before it showed', async () => {
+    render(<KitHarness />);
+    let hide!: () => void;
+    act(() => void (hide = showLoadingOverlay()));
+    await waitFor(() => expect(document.querySelector('ion-loading')).not.toBeNull());
+    expect((document.querySelector('ion-loading') as HTMLElement & { message: string }).message).toBe('加载中，请稍后...');
+    act(() => hide());
+    await waitFor(() => expect(document.querySelector('ion-loading')).toBeNull());
+    act(() => showLoadingOverlay('Saving')());
+    await waitFor(() => expect(document.querySelector('ion-loading')).toBeNull());
   });
 
   it('sizes the generic dialog at 80% of the screen, at most 350', () => {
