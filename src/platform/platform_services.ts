@@ -10,6 +10,18 @@ import type { FileStore } from './file_store';
 import type { KeyStore } from './key_store';
 import type { Preferences } from './preferences';
 import type { SqlDriver } from './sql_database';
+import { CapacitorHaptics } from './capacitor_haptics';
+import { CapacitorShareSheet } from './capacitor_share_sheet';
+import { CapacitorUrlOpener } from './capacitor_url_opener';
+import { BrowserImageSaving, CapacitorImageSaving } from './capacitor_image_saving';
+import { CapacitorImagePicker } from './capacitor_image_picker';
+import { HtmlAudioPlayer } from './html_audio_player';
+import type { Haptics } from './haptics';
+import type { ShareSheet } from './share_sheet';
+import type { UrlOpener } from './url_opener';
+import type { ImageSaving } from './image_saving';
+import type { ImagePicker } from './image_picker';
+import type { AudioPlayer } from './audio_player';
 
 /** The platform services the app runs on; tests build their own from the doubles. */
 export interface PlatformServices {
@@ -18,6 +30,12 @@ export interface PlatformServices {
   fileStore: FileStore;
   deviceInfo: DeviceInfo;
   preferences: Preferences;
+  haptics: Haptics;
+  shareSheet: ShareSheet;
+  urlOpener: UrlOpener;
+  imageSaving: ImageSaving;
+  imagePicker: ImagePicker;
+  newAudioPlayer: () => AudioPlayer;
 }
 
 /** The one place that picks implementations by platform. */
@@ -29,5 +47,11 @@ export function platformServices(): PlatformServices {
     fileStore: new CapacitorFileStore(),
     deviceInfo: new CapacitorDeviceInfo(),
     preferences: new CapacitorPreferences(),
+    haptics: new CapacitorHaptics(),
+    shareSheet: new CapacitorShareSheet(),
+    urlOpener: new CapacitorUrlOpener(),
+    imageSaving: web ? new BrowserImageSaving() : new CapacitorImageSaving(new CapacitorShareSheet()),
+    imagePicker: new CapacitorImagePicker(),
+    newAudioPlayer: () => new HtmlAudioPlayer(),
   };
 }

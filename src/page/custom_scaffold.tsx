@@ -1,0 +1,50 @@
+import { useId, useRef, type CSSProperties, type ReactNode } from 'react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonMenu, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { filterOutline } from 'ionicons/icons';
+import type { SettingRepository } from '#/repo/settings_repo';
+import { BackgroundContainer } from './component/background_container';
+import { cssColor } from './component/theme/custom_colors';
+
+export type CustomScaffoldProps = {
+  settingRepo: SettingRepository;
+  title: ReactNode;
+  actions: ReactNode[];
+  body: ReactNode;
+  drawer: ReactNode;
+  /** The page's own title bar, shown instead of the standard one while `useGivenAppBar` is set. */
+  appBar?: ReactNode;
+  useGivenAppBar?: boolean;
+};
+
+/** The home page's scaffold: a title bar whose left button opens the drawer, over the chat background. */
+export function CustomScaffold({ settingRepo, title, actions, body, drawer, appBar, useGivenAppBar = false }: CustomScaffoldProps) {
+  const contentId = 'scaffold-' + useId().replace(/[^a-zA-Z0-9_-]/g, '');
+  const menu = useRef<HTMLIonMenuElement>(null);
+  return (
+    <IonPage style={{ background: cssColor('chatBackgroundColor') }}>
+      <IonMenu ref={menu} contentId={contentId} type="overlay" data-testid="scaffold-drawer">
+        {drawer}
+      </IonMenu>
+      <div id={contentId} className="ion-page">
+        {useGivenAppBar ? (
+          appBar
+        ) : (
+          <IonHeader className="ion-no-border">
+            <IonToolbar style={{ '--min-height': '56px' } as CSSProperties}>
+              <IonButtons slot="start">
+                <IonButton aria-label="open drawer" onClick={() => void menu.current?.open()} data-testid="scaffold-drawer-button">
+                  <IonIcon slot="icon-only" icon={filterOutline} />
+                </IonButton>
+              </IonButtons>
+              <IonTitle className="ion-text-center">{title}</IonTitle>
+              {actions.length > 0 && <IonButtons slot="end">{actions}</IonButtons>}
+            </IonToolbar>
+          </IonHeader>
+        )}
+        <IonContent scrollY={false} style={{ '--background': cssColor('chatBackgroundColor') } as CSSProperties}>
+          <BackgroundContainer child={body} settingRepo={settingRepo} enabled maxWidth={1000} />
+        </IonContent>
+      </div>
+    </IonPage>
+  );
+}
