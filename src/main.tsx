@@ -9,6 +9,7 @@ import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 import { themeModeFromSetting } from '#/page/component/theme/app_theme';
 import { installTheme } from '#/page/component/theme/install_theme';
+import { UiServices } from '#/helper/ui_services';
 import { SettingKey } from '#/repo/settings_repo';
 import { startApp } from './app_starter';
 import { MyApp } from './my_app';
@@ -18,6 +19,7 @@ import { prepareProcess, startUp } from './start_up';
 // Steps that run once per process, before the database.
 setupIonicReact({ mode: 'md' });
 const platform = platformServices();
+UiServices.install(platform);
 
 const root = createRoot(document.getElementById('root')!);
 void startApp(

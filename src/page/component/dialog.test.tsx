@@ -5,6 +5,7 @@ import { GlobalEvent } from '#/helper/global_event';
 import { Logger } from '#/helper/logger';
 import { installUiDoubles, KitHarness, setLanguage, toastMessages, type UiDoubles } from '#/test/ui_kit';
 import { calDialogWidth, openConfirmDialog, openDialog, openModalBottomSheet, openTextFieldDialog, showBeautyDialog, showErrorMessageEnhanced, showLoadingOverlay, showSuccessMessage } from './dialog';
+import { LanguageText, type LanguageTextAction } from '#/helper/error';
 
 let doubles: UiDoubles;
 
@@ -27,8 +28,8 @@ describe('showErrorMessageEnhanced', () => {
   it.each([
     ['an Error', new Error('connection reset'), 'connection reset'],
     ['a message text', '请求超时，请重试', '请求超时，请重试'],
-    ['a key without a follow-up', { message: 'quota-exceeded', action: null }, 'Insufficient credits, please purchase first'],
-    ['a key with an unknown follow-up', { message: 'quota-exceeded', action: 'upgrade' }, 'Insufficient credits, please purchase first'],
+    ['a key without a follow-up', new LanguageText('quota-exceeded'), 'Insufficient credits, please purchase first'],
+    ['a key with an unknown follow-up', new LanguageText('quota-exceeded', 'upgrade' as never), 'Insufficient credits, please purchase first'],
   ])('shows %s as a 5-second error toast after a medium impact', async (_, error, text) => {
     render(<KitHarness />);
     act(() => showErrorMessageEnhanced(error));
@@ -45,7 +46,7 @@ describe('showErrorMessageEnhanced', () => {
     ['sign-in', 'quota-exceeded', 'Please login first', 'Sign in now', '/login'],
   ])('offers the "%s" follow-up in a warning dialog whose confirm closes it and opens the route', async (action, key, text, confirm, route) => {
     render(<KitHarness initialEntries={['/chat']} />);
-    act(() => showErrorMessageEnhanced({ message: key, action }));
+    act(() => showErrorMessageEnhanced(new LanguageText(key, action as LanguageTextAction)));
     await waitFor(() => expect(dialog()).not.toBeNull());
     expect(dialog()!.getAttribute('data-type')).toBe('warning');
     expect(dialog()!.querySelector('.kelvo-beauty-text')!.textContent).toBe(text);
@@ -60,7 +61,7 @@ describe('showErrorMessageEnhanced', () => {
 
   it('closes the follow-up dialog on cancel without moving', async () => {
     render(<KitHarness initialEntries={['/chat']} />);
-    act(() => showErrorMessageEnhanced({ message: 'x', action: 'sign-in' }));
+    act(() => showErrorMessageEnhanced(new LanguageText('x', 'sign-in')));
     await waitFor(() => expect(dialog()).not.toBeNull());
     fireEvent.click(screen.getByText('Cancel'));
     await waitFor(() => expect(dialog()).toBeNull());

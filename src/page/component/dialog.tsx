@@ -7,7 +7,7 @@ import { Localization } from '#/lang/localization';
 import { useLang } from '#/lang/use_lang';
 import { Button, ButtonSize, DIALOG_BUTTON_BACKGROUND } from './enhanced_button';
 import { EnhancedTextField, LabelPosition } from './enhanced_textfield';
-import { asLanguageText, errorTextForm } from './error_text';
+import { errorText, LanguageText } from '#/helper/error';
 import { ItemSearchSelector, type SelectorItem } from './item_search_selector';
 import { DEFAULT_LOADING_MESSAGE } from './loading_indicator';
 import { OverlayCloseContext, overlayStore, type CloseOverlay } from './overlay_host';
@@ -50,11 +50,11 @@ export function showErrorMessage(message: string, { duration = 3 }: { duration?:
  * as a warning dialog that offers it, any other key or failure as a 5-second error toast.
  */
 export function showErrorMessageEnhanced(error: unknown): void {
-  const text = asLanguageText(error);
-  if (!text) {
-    showErrorMessage(errorTextForm(error), { duration: 5 });
+  if (!(error instanceof LanguageText)) {
+    showErrorMessage(errorText(error), { duration: 5 });
     return;
   }
+  const text = error;
   const offer = (message: string, confirmKey: string, route: string) =>
     void showBeautyDialog(message, 'warning', {
       confirmBtnText: tr(confirmKey),

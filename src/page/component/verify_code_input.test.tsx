@@ -5,6 +5,7 @@ import { Logger } from '#/helper/logger';
 import { installUiDoubles, KitHarness, setLanguage, toastMessages } from '#/test/ui_kit';
 import { TextController } from './text_controller';
 import { VerifyCodeInput } from './verify_code_input';
+import { LanguageText } from '#/helper/error';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -89,7 +90,7 @@ describe('VerifyCodeInput', () => {
 
   it('returns to idle at once and shows the error when the request fails, keeping the typed code', async () => {
     const { controller, onVerifyCodeSent } = mount(async () => {
-      throw { message: 'quota-exceeded', action: null };
+      throw new LanguageText('quota-exceeded');
     });
     fireEvent.change(screen.getByLabelText('Verify code'), { target: { value: '12a34567' } });
     expect(controller.text).toBe('123456');

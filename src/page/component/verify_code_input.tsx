@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useLang } from '#/lang/use_lang';
 import { showErrorMessage, showSuccessMessage } from './dialog';
-import { errorDisplayText } from './error_text';
+import { resolveError } from '#/helper/error';
 import { FitText } from './fit_text';
 import { useControllerText, type TextController } from './text_controller';
 import { cssColor } from './theme/custom_colors';
@@ -70,7 +70,7 @@ export function VerifyCodeInput({ sendVerifyCode, onVerifyCodeSent, canSendVerif
       if (!mounted.current) return;
       setSeconds(0);
       cancelTimer();
-      showErrorMessage(errorDisplayText(error, t));
+      showErrorMessage(resolveError(error, t));
     } finally {
       if (mounted.current) setSending(false);
     }
