@@ -5,6 +5,8 @@ const env: Partial<ImportMetaEnv> = import.meta.env ?? {};
 export const BuildConfig = {
   /** The operator's server, the default of the "server-url" setting. */
   defaultServerUrl: (env.VITE_DEFAULT_SERVER_URL as string | undefined) || 'http://127.0.0.1:8787',
+  /** The operator's web site, which serves the user agreement ("/terms") and the privacy policy ("/privacy"). */
+  legalSiteUrl: ((env.VITE_LEGAL_SITE_URL as string | undefined) || 'https://kelvo.app').replace(/\/+$/, ''),
   clientVersion: '2.0.0',
   /** A development build writes the log file. */
   development: env.DEV ?? false,

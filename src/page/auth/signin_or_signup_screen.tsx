@@ -1,0 +1,212 @@
+import { useEffect, useRef, useState } from 'react';
+import { IonContent, IonIcon, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
+import { chatboxEllipsesOutline, phonePortraitOutline } from 'ionicons/icons';
+import { resolveError } from '#/helper/error';
+import { assetUrl } from '#/helper/image';
+import { APIServer } from '#/repo/api_server';
+import { SettingKey, type SettingRepository } from '#/repo/settings_repo';
+import { BackgroundContainer } from '#/page/component/background_container';
+import { showErrorMessage, showSuccessMessage } from '#/page/component/dialog';
+import { shouldShowPrivacyPolicy, showPrivacyPolicyDialog } from '#/page/component/privacy_policy_dialog';
+import { cssColor } from '#/page/component/theme/custom_colors';
+import { LegalDocuments, openLegalDocumentPage } from '#/page/setting/legal_document_page';
+import './auth.css';
+
+/** Mainland mobile numbers: eleven digits, a 1 and then 3 to 9. */
+export const PHONE_PATTERN = /^1[3456789]\d{9}$/;
+
+const COUNTDOWN_SECONDS = 60;
+
+/** The first failed check of a number, or null when it may be used. */
+function phoneError(phone: string): string | null {
+  if (phone === '') return '请输入手机号码';
+  if (!PHONE_PATTERN.test(phone)) return '请输入有效的手机号码';
+  return null;
+}
+
+const NOT_AGREED = '请阅读并同意用户协议和隐私政策';
+
+/** The first failed check before a sign-in, in the order the user fills the form. */
+function signInError(phone: string, code: string, verifyCodeId: string, agreed: boolean): string | null {
+  const refused = phoneError(phone);
+  if (refused) return refused;
+  if (code === '') return '请输入验证码';
+  if (verifyCodeId === '') return '请先获取验证码';
+  if (!agreed) return NOT_AGREED;
+  return null;
+}
+
+/**
+ * Seconds left after a sent code, counted by the clock so time in the background counts too;
+ * `start` begins again from 60. The timer goes with the page.
+ */
+function useCountdown(): { seconds: number; start: () => void } {
+  const [seconds, setSeconds] = useState(0);
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+
+  const cancel = () => {
+    if (timer.current !== null) clearInterval(timer.current);
+    timer.current = null;
+  };
+  useEffect(() => cancel, []);
+
+  const start = () => {
+    cancel();
+    const sentAt = Date.now();
+    setSeconds(COUNTDOWN_SECONDS);
+    timer.current = setInterval(() => {
+      const left = Math.max(0, COUNTDOWN_SECONDS - Math.floor((Date.now() - sentAt) / 1000));
+      setSeconds(left);
+      if (left === 0) cancel();
+    }, 1000);
+  };
+  return { seconds, start };
+}
+
+export type SigninOrSignupScreenProps = { settingRepo: SettingRepository };
+
+/**
+ * Sign-in by SMS code; the server opens an account for a number it does not know, so this is
+ * sign-up as well. Sending a code and signing in each have their own busy state.
+ */
+export function SigninOrSignupScreen({ settingRepo }: SigninOrSignupScreenProps) {
+  const router = useIonRouter();
+  const [phone, setPhone] = useState('');
+  const [code, setCode] = useState('');
+  const [verifyCodeId, setVerifyCodeId] = useState('');
+  const [agreed, setAgreed] = useState(false);
+  const [sending, setSending] = useState(false);
+  const [signingIn, setSigningIn] = useState(false);
+  const countdown = useCountdown();
+  const mounted = useRef(true);
+  const consentAsked = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (consentAsked.current) return;
+    consentAsked.current = true;
+    // Accepting the dialog is consent to be asked; the form's own box stays unticked.
+    if (shouldShowPrivacyPolicy(settingRepo)) void showPrivacyPolicyDialog(settingRepo, () => undefined);
+  }, [settingRepo]);
+
+  const onSendVerifyCode = async () => {
+    if (sending || countdown.seconds >= 1) return;
+    const number = phone.trim();
+    const refused = phoneError(number) ?? (agreed ? null : NOT_AGREED);
+    if (refused) return showErrorMessage(refused);
+    setSending(true);
+    try {
+      const id = await APIServer.instance.sendSigninVerifyCode(number);
+      if (!mounted.current) return;
+      setVerifyCodeId(id);
+      countdown.start();
+      void showSuccessMessage('验证码已发送到您的手机，请注意查收');
+    } catch (error) {
+      showErrorMessage(resolveError(error));
+    } finally {
+      if (mounted.current) setSending(false);
+    }
+  };
+
+  const onSigninOrSignup = async () => {
+    if (signingIn) return;
+    const number = phone.trim();
+    const typed = code.trim();
+    const refused = signInError(number, typed, verifyCodeId, agreed);
+    if (refused) return showErrorMessage(refused);
+    setSigningIn(true);
+    try {
+      const reply = await APIServer.instance.signInOrUp({ username: number, verifyCode: typed, verifyCodeId });
+      await settingRepo.set(SettingKey.apiToken, reply.token);
+      // Signed in once the token is stored, even if a gated page has replaced this one meanwhile.
+      router.push('/', 'root', 'replace');
+    } catch (error) {
+      showErrorMessage(resolveError(error));
+    } finally {
+      if (mounted.current) setSigningIn(false);
+    }
+  };
+
+  const counting = countdown.seconds >= 1;
+  return (
+    <IonPage>
+      <IonContent>
+        <BackgroundContainer
+          settingRepo={settingRepo}
+          enabled={false}
+          maxWidth={0}
+          color={cssColor('pageBackgroundColor')}
+          child={
+            <div className="kelvo-signin" data-testid="signin-page">
+              <img src={assetUrl('assets/app-splash.png')} alt="" width={100} height={100} />
+              <h1 className="kelvo-signin-heading">欢迎使用LunvikAI搜索</h1>
+              <div className="kelvo-signin-subtitle">使用手机号和验证码登录/注册</div>
+
+              <label className="kelvo-signin-field">
+                <span className="kelvo-signin-label">手机号</span>
+                <IonIcon icon={phonePortraitOutline} className="kelvo-signin-field-icon" />
+                <input
+                  className="kelvo-signin-input"
+                  type="tel"
+                  inputMode="tel"
+                  autoComplete="tel"
+                  value={phone}
+                  placeholder="请输入您的手机号码"
+                  aria-label="手机号"
+                  onChange={(event) => setPhone(event.target.value.replace(/[\r\n]/g, ''))}
+                />
+              </label>
+
+              <div className="kelvo-signin-code-row">
+                <label className="kelvo-signin-field kelvo-grow">
+                  <span className="kelvo-signin-label">验证码</span>
+                  <IonIcon icon={chatboxEllipsesOutline} className="kelvo-signin-field-icon" />
+                  <input
+                    className="kelvo-signin-input"
+                    inputMode="numeric"
+                    autoComplete="one-time-code"
+                    value={code}
+                    placeholder="请输入短信验证码"
+                    aria-label="验证码"
+                    onChange={(event) => setCode(event.target.value.replace(/[\r\n]/g, ''))}
+                  />
+                </label>
+                <button
+                  type="button"
+                  className="kelvo-signin-send"
+                  disabled={counting || sending}
+                  onClick={() => void onSendVerifyCode()}
+                  data-testid="signin-send-code"
+                >
+                  {counting ? <span style={{ fontSize: 12 }}>{`${countdown.seconds} 秒`}</span> : '获取验证码'}
+                </button>
+              </div>
+
+              <div className="kelvo-signin-consent">
+                <input type="checkbox" className="kelvo-signin-checkbox" checked={agreed} onChange={(event) => setAgreed(event.target.checked)} aria-label="同意用户协议和隐私政策" />
+                <span>我已阅读并同意</span>
+                <button type="button" className="kelvo-signin-link" onClick={() => void openLegalDocumentPage(LegalDocuments.userAgreement())}>
+                  《用户协议》
+                </button>
+                <span>和</span>
+                <button type="button" className="kelvo-signin-link" onClick={() => void openLegalDocumentPage(LegalDocuments.privacyPolicy())}>
+                  《隐私政策》
+                </button>
+              </div>
+
+              <button type="button" className="kelvo-signin-submit" disabled={signingIn} onClick={() => void onSigninOrSignup()} data-testid="signin-submit">
+                {signingIn ? <IonSpinner name="circular" className="kelvo-signin-busy" data-testid="signin-busy" /> : '登录/注册'}
+              </button>
+            </div>
+          }
+        />
+      </IonContent>
+    </IonPage>
+  );
+}
