@@ -8,6 +8,7 @@ import { registerContent } from './content';
 import { registerControl } from './control';
 import { registerDiagnosis } from './diagnosis';
 import { registerInfo } from './info';
+import { registerLegal } from './legal';
 import { registerModels } from './models';
 import { registerNotifications } from './notifications';
 import { registerRooms } from './rooms';
@@ -34,4 +35,5 @@ export function registerRoutes(router: Router, state: StandinState, _sockets: So
   registerVoice(router, state);
   registerDiagnosis(router, state);
   registerStaticFiles(router);
+  registerLegal(router);
 }

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonContent, IonIcon, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
+import { IonIcon, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
 import { chatboxEllipsesOutline, phonePortraitOutline } from 'ionicons/icons';
 import { resolveError } from '#/helper/error';
 import { assetUrl } from '#/helper/image';
@@ -134,79 +134,72 @@ export function SigninOrSignupScreen({ settingRepo }: SigninOrSignupScreenProps)
   };
 
   const counting = countdown.seconds >= 1;
+  const form = (
+    <div className="kelvo-signin" data-testid="signin-page">
+      <img src={assetUrl('assets/app-splash.png')} alt="" width={100} height={100} />
+      <h1 className="kelvo-signin-heading">欢迎使用LunvikAI搜索</h1>
+      <div className="kelvo-signin-subtitle">使用手机号和验证码登录/注册</div>
+
+      <label className="kelvo-signin-field">
+        <span className="kelvo-signin-label">手机号</span>
+        <IonIcon icon={phonePortraitOutline} className="kelvo-signin-field-icon" />
+        <input
+          className="kelvo-signin-input"
+          type="tel"
+          inputMode="tel"
+          autoComplete="tel"
+          value={phone}
+          placeholder="请输入您的手机号码"
+          aria-label="手机号"
+          onChange={(event) => setPhone(event.target.value.replace(/[\r\n]/g, ''))}
+        />
+      </label>
+
+      <div className="kelvo-signin-code-row">
+        <label className="kelvo-signin-field kelvo-grow">
+          <span className="kelvo-signin-label">验证码</span>
+          <IonIcon icon={chatboxEllipsesOutline} className="kelvo-signin-field-icon" />
+          <input
+            className="kelvo-signin-input"
+            inputMode="numeric"
+            autoComplete="one-time-code"
+            value={code}
+            placeholder="请输入短信验证码"
+            aria-label="验证码"
+            onChange={(event) => setCode(event.target.value.replace(/[\r\n]/g, ''))}
+          />
+        </label>
+        <button
+          type="button"
+          className="kelvo-signin-send"
+          disabled={counting || sending}
+          onClick={() => void onSendVerifyCode()}
+          data-testid="signin-send-code"
+        >
+          {counting ? <span style={{ fontSize: 12 }}>{`${countdown.seconds} 秒`}</span> : '获取验证码'}
+        </button>
+      </div>
+
+      <div className="kelvo-signin-consent">
+        <input type="checkbox" className="kelvo-signin-checkbox" checked={agreed} onChange={(event) => setAgreed(event.target.checked)} aria-label="同意用户协议和隐私政策" />
+        <span>我已阅读并同意</span>
+        <button type="button" className="kelvo-signin-link" onClick={() => void openLegalDocumentPage(LegalDocuments.userAgreement())}>
+          《用户协议》
+        </button>
+        <span>和</span>
+        <button type="button" className="kelvo-signin-link" onClick={() => void openLegalDocumentPage(LegalDocuments.privacyPolicy())}>
+          《隐私政策》
+        </button>
+      </div>
+
+      <button type="button" className="kelvo-signin-submit" disabled={signingIn} onClick={() => void onSigninOrSignup()} data-testid="signin-submit">
+        {signingIn ? <IonSpinner name="circular" className="kelvo-signin-busy" data-testid="signin-busy" /> : '登录/注册'}
+      </button>
+    </div>
+  );
   return (
     <IonPage>
-      <IonContent>
-        <BackgroundContainer
-          settingRepo={settingRepo}
-          enabled={false}
-          maxWidth={0}
-          color={cssColor('pageBackgroundColor')}
-          child={
-            <div className="kelvo-signin" data-testid="signin-page">
-              <img src={assetUrl('assets/app-splash.png')} alt="" width={100} height={100} />
-              <h1 className="kelvo-signin-heading">欢迎使用LunvikAI搜索</h1>
-              <div className="kelvo-signin-subtitle">使用手机号和验证码登录/注册</div>
-
-              <label className="kelvo-signin-field">
-                <span className="kelvo-signin-label">手机号</span>
-                <IonIcon icon={phonePortraitOutline} className="kelvo-signin-field-icon" />
-                <input
-                  className="kelvo-signin-input"
-                  type="tel"
-                  inputMode="tel"
-                  autoComplete="tel"
-                  value={phone}
-                  placeholder="请输入您的手机号码"
-                  aria-label="手机号"
-                  onChange={(event) => setPhone(event.target.value.replace(/[\r\n]/g, ''))}
-                />
-              </label>
-
-              <div className="kelvo-signin-code-row">
-                <label className="kelvo-signin-field kelvo-grow">
-                  <span className="kelvo-signin-label">验证码</span>
-                  <IonIcon icon={chatboxEllipsesOutline} className="kelvo-signin-field-icon" />
-                  <input
-                    className="kelvo-signin-input"
-                    inputMode="numeric"
-                    autoComplete="one-time-code"
-                    value={code}
-                    placeholder="请输入短信验证码"
-                    aria-label="验证码"
-                    onChange={(event) => setCode(event.target.value.replace(/[\r\n]/g, ''))}
-                  />
-                </label>
-                <button
-                  type="button"
-                  className="kelvo-signin-send"
-                  disabled={counting || sending}
-                  onClick={() => void onSendVerifyCode()}
-                  data-testid="signin-send-code"
-                >
-                  {counting ? <span style={{ fontSize: 12 }}>{`${countdown.seconds} 秒`}</span> : '获取验证码'}
-                </button>
-              </div>
-
-              <div className="kelvo-signin-consent">
-                <input type="checkbox" className="kelvo-signin-checkbox" checked={agreed} onChange={(event) => setAgreed(event.target.checked)} aria-label="同意用户协议和隐私政策" />
-                <span>我已阅读并同意</span>
-                <button type="button" className="kelvo-signin-link" onClick={() => void openLegalDocumentPage(LegalDocuments.userAgreement())}>
-                  《用户协议》
-                </button>
-                <span>和</span>
-                <button type="button" className="kelvo-signin-link" onClick={() => void openLegalDocumentPage(LegalDocuments.privacyPolicy())}>
-                  《隐私政策》
-                </button>
-              </div>
-
-              <button type="button" className="kelvo-signin-submit" disabled={signingIn} onClick={() => void onSigninOrSignup()} data-testid="signin-submit">
-                {signingIn ? <IonSpinner name="circular" className="kelvo-signin-busy" data-testid="signin-busy" /> : '登录/注册'}
-              </button>
-            </div>
-          }
-        />
-      </IonContent>
+      <BackgroundContainer settingRepo={settingRepo} enabled={false} maxWidth={0} color={cssColor('pageBackgroundColor')} child={<div className="kelvo-signin-scroll">{form}</div>} />
     </IonPage>
   );
 }
