@@ -2,4 +2,5 @@
 
 interface ImportMetaEnv {
   readonly VITE_DEFAULT_SERVER_URL?: string;
+  readonly VITE_UPLOAD_HOST?: string;
 }

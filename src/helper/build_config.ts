@@ -5,6 +5,8 @@ const env: Partial<ImportMetaEnv> = import.meta.env ?? {};
 export const BuildConfig = {
   /** The operator's server, the default of the "server-url" setting. */
   defaultServerUrl: (env.VITE_DEFAULT_SERVER_URL as string | undefined) || 'http://127.0.0.1:8787',
+  /** Where uploads to object storage go; empty lets the storage client find the bucket's region. */
+  uploadHost: (env.VITE_UPLOAD_HOST as string | undefined) || '',
   clientVersion: '2.0.0',
   /** A development build writes the log file. */
   development: env.DEV ?? false,
