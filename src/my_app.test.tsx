@@ -86,4 +86,15 @@ describe('MyApp', () => {
     await waitFor(async () => expect(await titleOf('NewHomePage')).toBe('Chat'));
     expect(await titleOf('HomeChatPage')).toBe('Chat');
   });
+
+  it('shows the not-found page for a word in place of a number, and its button goes back', async () => {
+    await settings.repo.set(SettingKey.apiToken, 'h.p.s');
+    renderApp('/setting');
+    await pageNamed('SettingScreen');
+    act(() => pushRoute('/room/abc/chat'));
+    const notFound = await screen.findByTestId('page-not-found');
+    expect(window.location.pathname).toBe('/room/abc/chat');
+    act(() => within(notFound).getByTestId('not-found-back').click());
+    await waitFor(() => expect(window.location.pathname).toBe('/setting'));
+  });
 });

@@ -111,15 +111,16 @@ function route<P = Record<string, never>>(def: RouteDef<P>): Route {
   };
 }
 
+/** The first room: the home chat's. */
+const HOME_ROOM = 1;
+const HOME_PAGE = 'NewHomePage';
+
 /** Pages that later parts of the app fill in: their name, their parameters and, when it has one, a title. */
 function placeholder<P>(page: string, titleKey?: string): (args: PageArgs<P>) => ReactNode {
-  return ({ params, chat }) => <PlaceholderPage page={page} titleKey={titleKey} params={params} chat={chat} />;
+  return ({ params, chat }) => <PlaceholderPage page={page} titleKey={titleKey} params={params} chat={chat} backHref={page === HOME_PAGE ? null : '/'} />;
 }
 
 const signInPage = ({ objects }: PageArgs<unknown>) => <SignInPlaceholder settingRepo={objects.settingRepo} />;
-
-/** The first room: the home chat's. */
-const HOME_ROOM = 1;
 
 /** Every route of the app, in table order. */
 export const routeTable: readonly Route[] = [
@@ -127,11 +128,11 @@ export const routeTable: readonly Route[] = [
     path: '/',
     name: 'home',
     gated: true,
-    page: 'NewHomePage',
+    page: HOME_PAGE,
     params: (p) => ({ showInitialDialog: p.text('show_initial_dialog') === 'true', reward: p.intOrAbsent('reward', '0') }),
     chat: (p) => ({ roomId: HOME_ROOM, chatHistoryId: p.intOrAbsent('chat_id') }),
     blocs: [chatBloc, roomBloc, accountBloc, versionBloc],
-    build: placeholder('NewHomePage', 'home_title'),
+    build: placeholder(HOME_PAGE, 'home_title'),
   }),
   route({ path: '/setting', name: 'setting', gated: true, page: 'SettingScreen', blocs: [accountBloc], build: ({ objects }) => <SettingPlaceholder settingRepo={objects.settingRepo} /> }),
   route({ path: '/chat-chat', name: 'chat_chat', gated: true, page: 'HomePage', build: placeholder('HomePage', 'chat_anywhere') }),

@@ -10,18 +10,22 @@ type PlaceholderPageProps = {
   titleKey?: string;
   params: unknown;
   chat: { roomId: number; chatHistoryId: number | null } | null;
+  /** Where the back button leads when there is no page below; null: no back button (the home page). */
+  backHref: string | null;
 };
 
 /** Stands behind a route until its page is built: the page's name and what the route read for it. */
-export function PlaceholderPage({ page, titleKey, params, chat }: PlaceholderPageProps) {
+export function PlaceholderPage({ page, titleKey, params, chat, backHref }: PlaceholderPageProps) {
   const { t } = useLang();
   return (
     <>
       <IonHeader>
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
-          </IonButtons>
+          {backHref !== null && (
+            <IonButtons slot="start">
+              <IonBackButton defaultHref={backHref} />
+            </IonButtons>
+          )}
           <IonTitle data-testid="page-title">{titleKey ? t(titleKey) : page}</IonTitle>
         </IonToolbar>
       </IonHeader>
