@@ -9,6 +9,7 @@ import { AppShellContext, createAppBlocs, type AppShell, type ChatBlocSource } f
 import type { AnyBloc } from '#/page/bloc_slot';
 import { themeModeFromSetting } from '#/page/component/theme/app_theme';
 import { ThemeProvider } from '#/page/component/theme/theme_provider';
+import { OverlayHost } from '#/page/component/overlay_host';
 import { firstLocation } from '#/page/first_location';
 import { HardwareBackButton } from '#/page/hardware_back_button';
 import { MarkdownEnvironmentProvider } from '#/page/markdown_environment_provider';
@@ -51,6 +52,7 @@ function AppRoutes({ appTask }: { appTask: AppTask }) {
     <IonReactRouter>
       <RouterBridge />
       <HardwareBackButton appTask={appTask} />
+      <OverlayHost />
       <IonRouterOutlet animation={fadeThroughTransition}>
         {routeTable.map((route) => (
           <Route key={route.path} path={route.path} element={<RouteView route={route} />} />
