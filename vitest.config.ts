@@ -42,6 +42,7 @@ export default defineConfig({
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],
           setupFiles: ['./src/test/setup.ts'],
+          globalSetup: ['./src/test/standin_global_setup.ts'],
           browser: {
             enabled: true,
             headless: true,

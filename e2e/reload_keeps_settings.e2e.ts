@@ -78,7 +78,7 @@ test('a setting the app stores survives reloading the page, and the token stays 
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto('/');
-  await expect(page.getByTestId('home')).toBeVisible();
+  await expect(page.getByTestId('page-SigninOrSignupScreen')).toBeVisible();
 
   // The first start created system.db; give it the sign-in token as an earlier build stored it, in the clear.
   const fresh = new Database(await readImage(page));
@@ -87,16 +87,16 @@ test('a setting the app stores survives reloading the page, and the token stays 
   fresh.prepare('INSERT INTO settings ("key", "value") VALUES (?, ?)').run('api-token', TOKEN);
   await writeImage(page, fresh.serialize());
 
-  // On this start the app reads the token and stores it again, encrypted.
-  await page.reload();
-  await expect(page.getByTestId('home')).toBeVisible();
+  // On this start the app reads the token and stores it again, encrypted; with it the home page opens.
+  await page.goto('/');
+  await expect(page.getByTestId('page-NewHomePage')).toBeVisible();
   const written = await readImage(page);
   const sealed = storedToken(written);
   expect(sealed).toMatch(/^enc1:/);
   expect(written.toString('latin1')).not.toContain(TOKEN);
 
   await page.reload();
-  await expect(page.getByTestId('home')).toBeVisible();
+  await expect(page.getByTestId('page-NewHomePage')).toBeVisible();
   const afterReload = await readImage(page);
   expect(storedToken(afterReload)).toBe(sealed);
   expect(JSON.parse(await decryptInPage(page, 'api-token', sealed))).toEqual({ extractable: false, plain: TOKEN });

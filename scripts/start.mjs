@@ -8,7 +8,7 @@ const appPort = Number(process.env.APP_PORT ?? 5173);
 const standinUrl = `http://127.0.0.1:${standinPort}`;
 
 if ((await runStep('copy sql.js wasm', node, ['scripts/copy_wasm.mjs'])) !== 0) process.exit(1);
-if ((await runStep('build', node, ['node_modules/vite/bin/vite.js', 'build'], { VITE_DEFAULT_SERVER_URL: standinUrl, VITE_LEGAL_SITE_URL: standinUrl })) !== 0) process.exit(1);
+if ((await runStep('build', node, ['node_modules/vite/bin/vite.js', 'build'], { VITE_DEFAULT_SERVER_URL: standinUrl, VITE_UPLOAD_HOST: standinUrl, VITE_LEGAL_SITE_URL: standinUrl })) !== 0) process.exit(1);
 
 const children = [
   spawn(node, ['node_modules/tsx/dist/cli.mjs', 'standin/main.ts'], { stdio: 'inherit', env: { ...process.env, STANDIN_PORT: String(standinPort) } }),

@@ -44,6 +44,7 @@ if (unit) {
 
 const built = await step('production build', ['node_modules/vite/bin/vite.js', 'build', '--outDir', 'dist-e2e'], {
   VITE_DEFAULT_SERVER_URL: e2eStandin,
+  VITE_UPLOAD_HOST: e2eStandin,
   VITE_LEGAL_SITE_URL: e2eStandin,
 });
 if (!built) failed++;

@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { setupIonicReact } from '@ionic/react';
+import { IonApp, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -13,22 +13,26 @@ import { UiServices } from '#/helper/ui_services';
 import { SettingKey } from '#/repo/settings_repo';
 import { startApp } from './app_starter';
 import { MyApp } from './my_app';
+import { CapacitorAppTask } from './platform/capacitor_app_task';
+import { CapacitorClipboard } from './platform/capacitor_clipboard';
 import { platformServices } from './platform/platform_services';
 import { prepareProcess, startUp } from './start_up';
 
 // Steps that run once per process, before the database.
-setupIonicReact({ mode: 'md' });
+// The hardware back button also in the browser build, where nothing presses it, so it behaves the same.
+setupIonicReact({ mode: 'md', hardwareBackButton: true });
 const platform = platformServices();
 UiServices.install(platform);
 
 const root = createRoot(document.getElementById('root')!);
 void startApp(
-  (view) => root.render(view),
+  // One ion-app for the process: each one mounted adds its own hardware back button listener.
+  (view) => root.render(<IonApp>{view}</IonApp>),
   async () => {
     await prepareProcess(platform);
     const objects = await startUp(platform);
     installTheme(themeModeFromSetting(objects.settingRepo.stringDefault(SettingKey.darkMode, 'system')));
     return objects;
   },
-  (objects) => <MyApp {...objects} />,
+  (objects) => <MyApp {...objects} clipboard={new CapacitorClipboard()} appTask={new CapacitorAppTask()} />,
 );

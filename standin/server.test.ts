@@ -1,3 +1,4 @@
+import { crc32 } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandin, type Standin } from './server';
 
@@ -76,5 +77,28 @@ describe('stand-in server', () => {
     expect(res.headers.get('kelvo-global-alert-pages')).toBe('home');
     standin.state.reset();
     expect((await fetch(`${standin.url}/v1/prompts`)).headers.get('kelvo-global-alert-id')).toBeNull();
+  });
+
+  it('takes an object-storage put only with the token, key and checksum of its ticket', async () => {
+    const form = (fields: Record<string, string | Blob>) => {
+      const body = new FormData();
+      for (const [k, v] of Object.entries(fields)) body.append(k, v);
+      return body;
+    };
+    const username = '13700000003';
+    const { id } = await (await fetch(`${standin.url}/v1/auth/sign-in/sms-code`, { method: 'POST', body: form({ username }) })).json();
+    const { code } = await (await fetch(`${standin.url}/__standin/sms-code?username=${username}`)).json();
+    const { token: account } = await (await fetch(`${standin.url}/v1/auth/2in1/sign-inup`, { method: 'POST', body: form({ username, verify_code_id: id, verify_code: code }) })).json();
+    const ticket = await (
+      await fetch(`${standin.url}/v1/storage/upload-init`, { method: 'POST', headers: { Authorization: `Bearer ${account}` }, body: form({ filesize: '5', name: 'a.txt', usage: 'document' }) })
+    ).json();
+    const put = (fields: Record<string, string>) => fetch(`${standin.url}/`, { method: 'POST', body: form({ file: new Blob(['hello']), fname: 'a.txt', ...fields }) });
+
+    expect((await put({ token: ticket.token, key: 'user-1/document/other.txt' })).status).toBe(403);
+    expect((await put({ token: ticket.token.replace(/:[^:]+:/, ':x:'), key: ticket.key })).status).toBe(401);
+    expect((await put({ token: ticket.token, key: ticket.key, crc32: '1' })).status).toBe(406);
+    expect((await put({ token: ticket.token, key: ticket.key, crc32: String(crc32('hello')) })).status).toBe(200);
+    expect(await (await fetch(ticket.url)).text()).toBe('hello');
+    expect(standin.state.uploads).toEqual([{ key: ticket.key, token: ticket.token, fname: 'a.txt', size: 5, via: 'form' }]);
   });
 });

@@ -7,7 +7,7 @@ import { StandinState, type Alert } from './state';
 import { registerRoutes } from './routes/index';
 
 export const ALERT_HEADERS = ['kelvo-global-alert-msg', 'kelvo-global-alert-id', 'kelvo-global-alert-type', 'kelvo-global-alert-pages'];
-const ALLOWED_HEADERS = ['X-CLIENT-VERSION', 'X-PLATFORM', 'X-PLATFORM-VERSION', 'X-LANGUAGE', 'Authorization', 'Content-Type'];
+const ALLOWED_HEADERS = ['X-CLIENT-VERSION', 'X-PLATFORM', 'X-PLATFORM-VERSION', 'X-LANGUAGE', 'Authorization', 'Content-Type', 'Content-MD5'];
 
 export type SocketHandler = (socket: WebSocket, req: IncomingMessage, url: URL) => void;
 

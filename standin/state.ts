@@ -55,6 +55,15 @@ export type CodePurpose = 'sign-in' | 'sign-up' | 'reset-password' | 'bind-phone
 
 export type VerifyCode = { id: string; username: string; purpose: CodePurpose; code: string; expiresAt: number; used: boolean };
 
+/** An object put to the stand-in's object storage. */
+export type StoredObject = { bucket: string; key: string; fname: string; data: Buffer; token: string; hash: string };
+
+/** One finished put, with what it carried. */
+export type UploadRecord = { key: string; token: string; fname: string; size: number; via: 'form' | 'parts' };
+
+/** An upload ticket handed out, so the same file asked for again is known to be there. */
+export type UploadTicket = { accountId: number; usage: string; name: string; size: number; key: string; url: string };
+
 export type Alert = { id: string; message: string; type?: string; pages?: string[] };
 
 /**
@@ -70,6 +79,13 @@ export class StandinState {
   alert: Alert | null = null;
 
   readonly accounts = new Map<number, Account>();
+  /** Objects in the object storage by key; they survive a reset, as accounts do. */
+  readonly objects = new Map<string, StoredObject>();
+  readonly tickets: UploadTicket[] = [];
+  /** Multipart uploads in progress by upload id. */
+  readonly partUploads = new Map<string, { bucket: string; key: string; parts: Map<number, { etag: string; data: Buffer }> }>();
+  /** Finished puts since the last reset. */
+  uploads: UploadRecord[] = [];
   readonly codes = new Map<string, VerifyCode>();
   /** The last code sent to each number or address. */
   readonly lastCode = new Map<string, VerifyCode>();
@@ -98,6 +114,7 @@ export class StandinState {
   /** Clears the request log and the canned answers; accounts stay, so a test running meanwhile keeps its session. */
   reset(): void {
     this.log = [];
+    this.uploads = [];
     this.capabilities = null;
     this.alert = null;
   }

@@ -22,11 +22,13 @@ describe('CapacitorFileStore in the browser build', () => {
     await expect(store.readText(`${home}/missing.log`)).rejects.toThrow();
   });
 
-  it('writes bytes, tells whether a file exists, copies and removes it', async () => {
+  it('writes and reads bytes, tells whether a file exists, copies and removes it', async () => {
     const docs = await store.directoryPath('documents');
     const cache = await store.directoryPath('cache');
     await store.writeBytes(`${cache}/picked.png`, new Uint8Array([137, 80, 78, 71]));
     expect(await store.exists(`${cache}/picked.png`)).toBe(true);
+    expect(await store.readBytes(`${cache}/picked.png`)).toEqual(new Uint8Array([137, 80, 78, 71]));
+    await expect(store.readBytes(`${cache}/missing.png`)).rejects.toThrow();
     expect(await store.exists(`${cache}/missing.png`)).toBe(false);
     expect(await store.exists(docs)).toBe(false);
     await store.copy(`${cache}/picked.png`, `${docs}/copy.png`);

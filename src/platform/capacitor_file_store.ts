@@ -1,5 +1,5 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
-import { bytesToBase64 } from '#/helper/base64';
+import { base64ToBytes, bytesToBase64 } from '#/helper/base64';
 import type { AppDirectory, FileStore } from './file_store';
 
 // The documents directory is the app's private files directory (Directory.Documents is
@@ -47,6 +47,12 @@ export class CapacitorFileStore implements FileStore {
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     await Filesystem.writeFile({ path, data: bytesToBase64(bytes), recursive: true });
+  }
+
+  // Native platforms answer Base64; the web fallback answers a Blob.
+  async readBytes(path: string): Promise<Uint8Array> {
+    const { data } = await Filesystem.readFile({ path });
+    return typeof data === 'string' ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer());
   }
 
   async exists(path: string): Promise<boolean> {

@@ -14,6 +14,8 @@ export interface FileStore {
   readText(path: string): Promise<string>;
   /** Creates or replaces the file with the bytes. */
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /** The file's bytes; rejects when the file does not exist. */
+  readBytes(path: string): Promise<Uint8Array>;
   /** True when a file (not a directory) lies at the path. */
   exists(path: string): Promise<boolean>;
   /** Copies the file, replacing any file at `to`. */
@@ -66,6 +68,14 @@ export class MemoryFileStore implements FileStore {
     this.requireParent(path);
     this.files.delete(path);
     this.binaries.set(path, bytes.slice());
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    const bytes = this.binaries.get(path);
+    if (bytes !== undefined) return bytes.slice();
+    const text = this.files.get(path);
+    if (text === undefined) throw new Error(`no file ${path}`);
+    return new TextEncoder().encode(text);
   }
 
   async exists(path: string): Promise<boolean> {

@@ -11,6 +11,7 @@ import { registerInfo } from './info';
 import { registerLegal } from './legal';
 import { registerModels } from './models';
 import { registerNotifications } from './notifications';
+import { registerObjectStorage } from './object_storage';
 import { registerRooms } from './rooms';
 import { registerStaticFiles } from './static_files';
 import { registerStorage } from './storage';
@@ -32,6 +33,7 @@ export function registerRoutes(router: Router, state: StandinState, _sockets: So
   registerNotifications(router);
   registerApiKeys(router, state);
   registerStorage(router, state);
+  registerObjectStorage(router, state);
   registerVoice(router, state);
   registerDiagnosis(router, state);
   registerStaticFiles(router);

@@ -1,0 +1,45 @@
+import { expect, test, type Locator } from '@playwright/test';
+import { shownPage, signInThroughPage, titleOf, watchPageAnimations } from './app.ts';
+
+/** The colour an ion-content paints behind its page. */
+const background = (content: Locator) => content.evaluate((el) => getComputedStyle(el.shadowRoot?.querySelector('#background-content') ?? el).backgroundColor);
+
+test('the settings page switches language and theme at once, and the next screens follow; both survive a restart', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto('/login');
+  await signInThroughPage(page, '13900009101');
+  await expect(shownPage(page, 'NewHomePage')).toBeVisible();
+
+  await page.goto('/setting');
+  const settings = shownPage(page, 'SettingScreen');
+  await expect(settings).toBeVisible();
+  await expect(titleOf(page, 'SettingScreen')).toHaveText('设置');
+  await expect(settings.getByText('主题外观')).toBeVisible();
+
+  await settings.getByTestId('language-en').click();
+  await expect(titleOf(page, 'SettingScreen')).toHaveText('Setting');
+  await expect(settings.getByText('Theme', { exact: true })).toBeVisible();
+  await expect(settings.getByText('Dark mode')).toBeVisible();
+
+  await expect(page.locator('html')).not.toHaveClass(/ion-palette-dark/);
+  await settings.getByTestId('theme-dark').click();
+  await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
+  // The colours move over 200 ms, then settle on the dark page colour.
+  await expect.poll(() => background(settings)).toBe('rgb(30, 30, 30)');
+
+  // Back to the home page, drawn in the new language and theme; the pages fade through in 300 ms.
+  const transitions = await watchPageAnimations(page);
+  await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-back-button').click();
+  const home = shownPage(page, 'NewHomePage');
+  await expect(home).toBeVisible();
+  await expect(titleOf(page, 'NewHomePage')).toHaveText('Chat');
+  await expect.poll(() => background(home)).toBe('rgb(30, 30, 30)');
+  expect(await transitions()).toContain(300);
+
+  await page.reload();
+  await expect(shownPage(page, 'NewHomePage')).toBeVisible();
+  await expect(titleOf(page, 'NewHomePage')).toHaveText('Chat');
+  await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
+  expect(errors).toEqual([]);
+});

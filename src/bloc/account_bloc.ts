@@ -1,0 +1,65 @@
+import { HttpClient } from '#/helper/http_client';
+import { APIServer } from '#/repo/api_server';
+import { SettingDefault, SettingKey, type SettingRepository } from '#/repo/settings_repo';
+import { Bloc, type Emitter } from './bloc';
+import { AccountEvent, AccountLoadEvent, AccountSignOutEvent, AccountUpdateEvent } from './account_event';
+import { AccountInitial, AccountLoaded, AccountLoading, AccountNeedSignIn, type AccountState } from './account_state';
+
+/**
+ * The signed-in account for the whole app. Handlers overlap, so each one takes a number
+ * when it starts and emits only while no later account operation has started: an answer
+ * that arrives after a newer load or a sign-out never covers the newer state.
+ */
+export class AccountBloc extends Bloc<AccountEvent, AccountState> {
+  private latest = 0;
+
+  constructor(private readonly settings: SettingRepository) {
+    super(new AccountInitial());
+    this.on(AccountLoadEvent, (event, emit) => this.load(event, emit));
+    this.on(AccountSignOutEvent, (_event, emit) => this.signOut(emit));
+    this.on(AccountUpdateEvent, (event, emit) => this.update(event, emit));
+  }
+
+  /** Emits through `emit` only while the operation numbered `ticket` is the newest. */
+  private guard(ticket: number, emit: Emitter<AccountState>): Emitter<AccountState> {
+    return (state) => {
+      if (ticket === this.latest) emit(state);
+    };
+  }
+
+  private async load(event: AccountLoadEvent, emitAny: Emitter<AccountState>): Promise<void> {
+    const emit = this.guard(++this.latest, emitAny);
+    emit(new AccountLoading());
+    if (this.settings.stringDefault(SettingKey.apiToken, SettingDefault.apiToken) === '') {
+      emit(new AccountNeedSignIn());
+      return;
+    }
+    try {
+      emit(new AccountLoaded(await APIServer.instance.userInfo({ cache: event.cache })));
+    } catch (error) {
+      emit(new AccountLoaded(null, error));
+    }
+  }
+
+  private async signOut(emit: Emitter<AccountState>): Promise<void> {
+    ++this.latest;
+    await this.settings.set(SettingKey.apiToken, '');
+    await this.settings.set(SettingKey.userInfo, '');
+    await HttpClient.cleanCache();
+    // Loads that started while the token was going read it before it was gone.
+    ++this.latest;
+    emit(new AccountNeedSignIn());
+  }
+
+  private async update(event: AccountUpdateEvent, emitAny: Emitter<AccountState>): Promise<void> {
+    const emit = this.guard(++this.latest, emitAny);
+    try {
+      await APIServer.instance.updateUserRealname(event.realname);
+      emit(new AccountLoaded(await APIServer.instance.userInfo({ cache: false })));
+    } catch (error) {
+      // The account as the server still has it, with the rejection; nothing when that fails too.
+      const user = await APIServer.instance.userInfo({ cache: false }).catch(() => null);
+      if (user) emit(new AccountLoaded(user, error));
+    }
+  }
+}

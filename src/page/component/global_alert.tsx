@@ -1,0 +1,99 @@
+import { useMemo, useSyncExternalStore, type CSSProperties } from 'react';
+import { GlobalEvent } from '#/helper/global_event';
+import { Logger } from '#/helper/logger';
+import { APIServer } from '#/repo/api_server';
+import { GlobalAlertEvent } from '#/repo/model/global_alert_event';
+import { Markdown } from './chat/markdown';
+import { markdownUrlTapHandler, type LinkRuleDeps } from './chat/markdown/link_rules';
+import { colorToCss, type Color } from './theme/color';
+import { CustomSize } from './theme/custom_size';
+
+/** What a banner needs of the router and the platform to follow a tapped link. */
+export type AlertLinkDeps = Pick<LinkRuleDeps, 'isKnownRoute' | 'pushRoute' | 'openUrl'>;
+
+export type GlobalAlertProps = AlertLinkDeps & {
+  /** The kind of page the banner sits on: "chat" or "home". */
+  pageKey: string;
+};
+
+const NO_ALERT = new GlobalAlertEvent('', '', 'info', []);
+
+const WARNING: Color = 0xfffc914f;
+const INFO: Color = 0xff125387;
+const OTHER: Color = 0xff4caf50;
+
+/** The strip's colour by the alert's type. */
+export function alertColor(type: string): Color {
+  if (type === 'error' || type === 'warning') return WARNING;
+  return type === 'info' ? INFO : OTHER;
+}
+
+/** An alert naming pages reaches only banners on one of them. */
+const reaches = (alert: GlobalAlertEvent, pageKey: string): boolean => alert.pages.length === 0 || alert.pages.includes(pageKey);
+
+// Links stay white on the coloured strip.
+const WHITE_TEXT = { color: '#fff', fontStyle: 'normal', '--kv-md-link': '#fff' } as CSSProperties;
+
+/** One banner's alert: it starts with the server's last one and follows "global-alert" while subscribed. */
+class BannerAlert {
+  private current: GlobalAlertEvent;
+
+  constructor(private readonly pageKey: string) {
+    this.current = this.reachingLast() ?? NO_ALERT;
+  }
+
+  readonly getSnapshot = (): GlobalAlertEvent => this.current;
+
+  readonly subscribe = (onChange: () => void): (() => void) => {
+    let subscribed = true;
+    const unsubscribe = GlobalEvent.instance.on('global-alert', (event) => {
+      if (!(event instanceof GlobalAlertEvent)) {
+        Logger.instance.w('Ignored a "global-alert" event without an alert');
+        return;
+      }
+      // The bus calls every listener it had when the event started, even one removed meanwhile.
+      if (!subscribed || !reaches(event, this.pageKey)) return;
+      this.current = event;
+      onChange();
+    });
+    // An alert that came between the first drawing and this subscription; React reads the snapshot again.
+    this.current = this.reachingLast() ?? this.current;
+    return () => {
+      subscribed = false;
+      unsubscribe();
+    };
+  };
+
+  private reachingLast(): GlobalAlertEvent | null {
+    const last = APIServer.instance.globalAlertEvent;
+    return reaches(last, this.pageKey) ? last : null;
+  }
+}
+
+/** The strip through which the operator's server speaks to every user; it changes only when a new alert arrives. */
+export function GlobalAlert({ pageKey, isKnownRoute, pushRoute, openUrl }: GlobalAlertProps) {
+  const banner = useMemo(() => new BannerAlert(pageKey), [pageKey]);
+  const alert = useSyncExternalStore(banner.subscribe, banner.getSnapshot);
+
+  const onUrlTap = useMemo(
+    () => markdownUrlTapHandler('alert', { isKnownRoute, pushRoute, openUrl, confirmInitMessage: async () => false }),
+    [isKnownRoute, pushRoute, openUrl],
+  );
+
+  if (alert.id === '' || !alert.message) return null;
+  return (
+    <div
+      data-testid="global-alert"
+      data-alert-id={alert.id}
+      style={{
+        boxSizing: 'border-box',
+        margin: '5px 15px',
+        padding: '0 10px',
+        borderRadius: CustomSize.borderRadius,
+        background: colorToCss(alertColor(alert.type)),
+      }}
+    >
+      <Markdown data={alert.message} onUrlTap={onUrlTap} textStyle={WHITE_TEXT} />
+    </div>
+  );
+}

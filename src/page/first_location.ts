@@ -1,0 +1,8 @@
+import { SettingDefault, SettingKey, type SettingRepository } from '#/repo/settings_repo';
+
+/** Where the app opens: the home page with an account token or a mode that needs none, else the sign-in page. */
+export function firstLocation(settings: SettingRepository): '/' | '/login' {
+  const token = settings.stringDefault(SettingKey.apiToken, SettingDefault.apiToken);
+  const modes = [SettingKey.usingGuestMode, SettingKey.openaiSelfHosted, SettingKey.deepaiSelfHosted, SettingKey.stabilityaiSelfHosted] as const;
+  return token !== '' || modes.some((key) => settings.boolDefault(key)) ? '/' : '/login';
+}

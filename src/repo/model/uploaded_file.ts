@@ -1,0 +1,4 @@
+/** An object in object storage, by its public address. */
+export class UploadedFile {
+  constructor(readonly url: string) {}
+}
