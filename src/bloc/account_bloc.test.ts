@@ -3,12 +3,13 @@ import { startStandin, type Standin } from '../../standin/server';
 import { APIError } from '#/helper/error';
 import { HttpClient } from '#/helper/http_client';
 import { Logger } from '#/helper/logger';
+import { SignInResp } from '#/repo/api/sign_in_resp';
 import { UserInfo } from '#/repo/api/user';
 import { APIServer } from '#/repo/api_server';
 import { SettingKey, type SettingRepository } from '#/repo/settings_repo';
 import { openTestSettings } from '#/test/settings';
 import { AccountBloc } from './account_bloc';
-import { AccountLoadEvent, AccountSignOutEvent, AccountUpdateEvent } from './account_event';
+import { AccountLoadEvent, AccountSignInEvent, AccountSignOutEvent, AccountUpdateEvent } from './account_event';
 import { AccountInitial, AccountLoaded, AccountNeedSignIn, type AccountState } from './account_state';
 import { VersionBloc } from './version_bloc';
 import { VersionCheckEvent } from './version_event';
@@ -109,6 +110,28 @@ describe('AccountBloc against the stand-in', () => {
     expect(userRequests()).toBe(2);
   });
 
+  it('takes on the account of a new token: token and record stored, the old answers gone, the new account loaded', async () => {
+    const first = await signIn();
+    const bloc = new AccountBloc(settings.repo);
+    await bloc.add(new AccountLoadEvent(true));
+    expect((bloc.state as AccountLoaded).user?.user.phone).toBe(first);
+
+    const username = String(++phone);
+    const verifyCodeId = await api.sendSigninVerifyCode(username);
+    const reply = await api.signInOrUp({ username, verifyCode: standin.state.lastCode.get(username)!.code, verifyCodeId });
+    const seen = record<AccountState>(bloc);
+    await bloc.add(new AccountSignInEvent(reply));
+    expect(kinds(seen)).toEqual(['AccountLoading', 'AccountLoaded']);
+    expect((bloc.state as AccountLoaded).user?.user.phone).toBe(username);
+    expect(settings.repo.get(SettingKey.apiToken)).toBe(reply.token);
+    expect(JSON.parse(settings.repo.get(SettingKey.userInfo)!)).toEqual(reply.toJson());
+    expect(userRequests()).toBe(2);
+
+    // The first account's cached answer is gone too.
+    await bloc.add(new AccountLoadEvent(true));
+    expect((bloc.state as AccountLoaded).user?.user.phone).toBe(username);
+  });
+
   it('a failed load is an AccountLoaded with the error, never NeedSignIn', async () => {
     await settings.repo.set(SettingKey.apiToken, 'not.a-valid.token');
     const bloc = new AccountBloc(settings.repo);
@@ -169,6 +192,23 @@ describe('AccountBloc with answers that arrive late', () => {
     await Promise.all([before, during]);
     expect(call).toBe(2);
     expect(bloc.state).toBeInstanceOf(AccountNeedSignIn);
+  });
+});
+
+describe('AccountBloc taking on a new token', () => {
+  it('drops a load of the old account that finishes after the change', async () => {
+    await settings.repo.set(SettingKey.apiToken, 'h.p.s');
+    const info = (name: string) => UserInfo.fromJson({ user: { id: 1, name }, quota: { quota: 1, rest: 1, used: 0 }, control: {} });
+    const old = deferred<UserInfo>();
+    const spy = vi.spyOn(api, 'userInfo').mockReturnValueOnce(old.promise).mockResolvedValueOnce(info('new'));
+    const bloc = new AccountBloc(settings.repo);
+    const before = bloc.add(new AccountLoadEvent(true));
+    const reply = new SignInResp({ id: 2, name: 'new', email: null, phone: null, token: 'h2.p2.s2', isNewUser: false, reward: 0, needBindPhone: false });
+    await bloc.add(new AccountSignInEvent(reply));
+    old.resolve(info('old'));
+    await before;
+    expect(spy).toHaveBeenLastCalledWith({ cache: false });
+    expect((bloc.state as AccountLoaded).user?.user.name).toBe('new');
   });
 });
 

@@ -2,7 +2,7 @@ import { HttpClient } from '#/helper/http_client';
 import { APIServer } from '#/repo/api_server';
 import { SettingDefault, SettingKey, type SettingRepository } from '#/repo/settings_repo';
 import { Bloc, type Emitter } from './bloc';
-import { AccountEvent, AccountLoadEvent, AccountSignOutEvent, AccountUpdateEvent } from './account_event';
+import { AccountEvent, AccountLoadEvent, AccountSignInEvent, AccountSignOutEvent, AccountUpdateEvent } from './account_event';
 import { AccountInitial, AccountLoaded, AccountLoading, AccountNeedSignIn, type AccountState } from './account_state';
 
 /**
@@ -18,6 +18,7 @@ export class AccountBloc extends Bloc<AccountEvent, AccountState> {
     this.on(AccountLoadEvent, (event, emit) => this.load(event, emit));
     this.on(AccountSignOutEvent, (_event, emit) => this.signOut(emit));
     this.on(AccountUpdateEvent, (event, emit) => this.update(event, emit));
+    this.on(AccountSignInEvent, (event, emit) => this.signIn(event, emit));
   }
 
   /** Emits through `emit` only while the operation numbered `ticket` is the newest. */
@@ -49,6 +50,15 @@ export class AccountBloc extends Bloc<AccountEvent, AccountState> {
     // Loads that started while the token was going read it before it was gone.
     ++this.latest;
     emit(new AccountNeedSignIn());
+  }
+
+  private async signIn(event: AccountSignInEvent, emitAny: Emitter<AccountState>): Promise<void> {
+    ++this.latest;
+    await this.settings.set(SettingKey.apiToken, event.reply.token);
+    await this.settings.set(SettingKey.userInfo, JSON.stringify(event.reply.toJson()));
+    await HttpClient.cleanCache();
+    // Loads that started before the change asked for the old account.
+    await this.load(new AccountLoadEvent(false), emitAny);
   }
 
   private async update(event: AccountUpdateEvent, emitAny: Emitter<AccountState>): Promise<void> {

@@ -5,7 +5,8 @@ import { ProvideBloc, ProvideNewBloc, type AnyBloc, type BlocSlot } from './bloc
 import { accountBlocSlot, chatMessageBlocSlot, roomBlocSlot, versionBlocSlot, type AppBlocs, type AppShell } from './app_shell';
 import { PlaceholderPage } from './placeholder/placeholder_page';
 import { SettingPlaceholder } from './placeholder/setting_placeholder';
-import { SignInPlaceholder } from './placeholder/sign_in_placeholder';
+import { SigninOrSignupScreen } from './auth/signin_or_signup_screen';
+import { AccountSecurityScreen } from './setting/account_security_screen';
 import { RouteParamError, RouteParams, decodePathParams } from './route_params';
 
 /** A location's path parameters as matched. */
@@ -120,7 +121,7 @@ function placeholder<P>(page: string, titleKey?: string): (args: PageArgs<P>) =>
   return ({ params, chat }) => <PlaceholderPage page={page} titleKey={titleKey} params={params} chat={chat} backHref={page === HOME_PAGE ? null : '/'} />;
 }
 
-const signInPage = ({ objects }: PageArgs<unknown>) => <SignInPlaceholder settingRepo={objects.settingRepo} />;
+const signInPage = ({ objects }: PageArgs<unknown>) => <SigninOrSignupScreen settingRepo={objects.settingRepo} />;
 
 /** Every route of the app, in table order. */
 export const routeTable: readonly Route[] = [
@@ -187,7 +188,7 @@ export const routeTable: readonly Route[] = [
     gated: true,
     page: 'AccountSecurityScreen',
     blocs: [accountBloc],
-    build: placeholder('AccountSecurityScreen', 'account_settings'),
+    build: ({ objects }) => <AccountSecurityScreen settingRepo={objects.settingRepo} />,
   }),
   route({
     path: '/setting/background-selector',

@@ -12,6 +12,7 @@ import { SignInResp } from '#/repo/api/sign_in_resp';
 import { SettingDataProvider } from '#/repo/data/setting_data_provider';
 import { SettingKey, SettingRepository } from '#/repo/settings_repo';
 import { installUiDoubles, KitHarness, setLanguage, toastMessages } from '#/test/ui_kit';
+import { RouterBridge } from '#/page/router_bridge';
 import { SigninOrSignupScreen } from './signin_or_signup_screen';
 
 let db: SqlDatabase;
@@ -65,6 +66,7 @@ async function until(check: () => boolean): Promise<void> {
 function mount() {
   render(
     <KitHarness initialEntries={['/login']}>
+      <RouterBridge />
       <SigninOrSignupScreen settingRepo={settings} />
     </KitHarness>,
   );

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonIcon, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
+import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { chatboxEllipsesOutline, phonePortraitOutline } from 'ionicons/icons';
 import { resolveError } from '#/helper/error';
 import { assetUrl } from '#/helper/image';
@@ -10,6 +10,7 @@ import { showErrorMessage, showSuccessMessage } from '#/page/component/dialog';
 import { shouldShowPrivacyPolicy, showPrivacyPolicyDialog } from '#/page/component/privacy_policy_dialog';
 import { cssColor } from '#/page/component/theme/custom_colors';
 import { LegalDocuments, openLegalDocumentPage } from '#/page/setting/legal_document_page';
+import { goRoute } from '#/page/route_navigator';
 import './auth.css';
 
 /** Mainland mobile numbers: eleven digits, a 1 and then 3 to 9. */
@@ -70,7 +71,6 @@ export type SigninOrSignupScreenProps = { settingRepo: SettingRepository };
  * sign-up as well. Sending a code and signing in each have their own busy state.
  */
 export function SigninOrSignupScreen({ settingRepo }: SigninOrSignupScreenProps) {
-  const router = useIonRouter();
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
   const [verifyCodeId, setVerifyCodeId] = useState('');
@@ -125,7 +125,7 @@ export function SigninOrSignupScreen({ settingRepo }: SigninOrSignupScreenProps)
       const reply = await APIServer.instance.signInOrUp({ username: number, verifyCode: typed, verifyCodeId });
       await settingRepo.set(SettingKey.apiToken, reply.token);
       // Signed in once the token is stored, even if a gated page has replaced this one meanwhile.
-      router.push('/', 'root', 'replace');
+      goRoute('/');
     } catch (error) {
       showErrorMessage(resolveError(error));
     } finally {
@@ -135,7 +135,7 @@ export function SigninOrSignupScreen({ settingRepo }: SigninOrSignupScreenProps)
 
   const counting = countdown.seconds >= 1;
   const form = (
-    <div className="kelvo-signin" data-testid="signin-page">
+    <div className="kelvo-signin">
       <img src={assetUrl('assets/app-splash.png')} alt="" width={100} height={100} />
       <h1 className="kelvo-signin-heading">欢迎使用LunvikAI搜索</h1>
       <div className="kelvo-signin-subtitle">使用手机号和验证码登录/注册</div>
@@ -151,6 +151,7 @@ export function SigninOrSignupScreen({ settingRepo }: SigninOrSignupScreenProps)
           value={phone}
           placeholder="请输入您的手机号码"
           aria-label="手机号"
+          data-testid="signin-phone"
           onChange={(event) => setPhone(event.target.value.replace(/[\r\n]/g, ''))}
         />
       </label>
@@ -166,6 +167,7 @@ export function SigninOrSignupScreen({ settingRepo }: SigninOrSignupScreenProps)
             value={code}
             placeholder="请输入短信验证码"
             aria-label="验证码"
+            data-testid="signin-code"
             onChange={(event) => setCode(event.target.value.replace(/[\r\n]/g, ''))}
           />
         </label>
@@ -198,8 +200,8 @@ export function SigninOrSignupScreen({ settingRepo }: SigninOrSignupScreenProps)
     </div>
   );
   return (
-    <IonPage>
+    <IonContent scrollY={false} data-testid="page-SigninOrSignupScreen">
       <BackgroundContainer settingRepo={settingRepo} enabled={false} maxWidth={0} color={cssColor('pageBackgroundColor')} child={<div className="kelvo-signin-scroll">{form}</div>} />
-    </IonPage>
+    </IonContent>
   );
 }
