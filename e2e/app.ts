@@ -4,13 +4,27 @@ import { standin } from './standin.ts';
 /** The page of that name that is on top (covered pages stay in the document, hidden). */
 export const shownPage = (page: Page, name: string) => page.locator(`ion-router-outlet > .ion-page:not(.ion-page-hidden) [data-testid="page-${name}"]`);
 
-/** Signs the number in on the sign-in page shown now, reading the SMS code from the stand-in. */
-export async function signInThroughPage(page: Page, phone: string): Promise<void> {
+/** Accepts the first-run consent dialog once its countdown lets its buttons work. */
+export async function acceptConsent(page: Page): Promise<void> {
+  const accept = page.getByTestId('privacy-policy-accept');
+  await expect(accept).toHaveText('同意并接受', { timeout: 8_000 });
+  await accept.click();
+  await expect(page.getByTestId('privacy-policy-dialog')).toHaveCount(0);
+}
+
+/**
+ * Signs the number in on the sign-in page shown now, reading the SMS code from the stand-in.
+ * On a fresh profile the consent dialog comes first; `consented` says it was accepted before.
+ */
+export async function signInThroughPage(page: Page, phone: string, { consented = false } = {}): Promise<void> {
   const signIn = shownPage(page, 'SigninOrSignupScreen');
-  await signIn.getByTestId('signin-phone').locator('input').fill(phone);
+  await expect(signIn).toBeVisible();
+  if (!consented) await acceptConsent(page);
+  await signIn.getByTestId('signin-phone').fill(phone);
+  await signIn.getByLabel('同意用户协议和隐私政策').check();
   await signIn.getByTestId('signin-send-code').click();
   await expect.poll(() => standin.smsCode(phone).catch(() => null)).not.toBeNull();
-  await signIn.getByTestId('signin-code').locator('input').fill(await standin.smsCode(phone));
+  await signIn.getByTestId('signin-code').fill(await standin.smsCode(phone));
   await signIn.getByTestId('signin-submit').click();
 }
 

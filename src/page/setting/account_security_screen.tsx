@@ -125,9 +125,11 @@ export function AccountSecurityScreen({ settingRepo }: AccountSecurityScreenProp
               <IonButtons slot="start">
                 <IonBackButton defaultHref="/setting" />
               </IonButtons>
-              <IonTitle className="ion-text-center" style={{ fontSize: 16 }} data-testid="page-title">
+              <IonTitle style={{ fontSize: 16, textAlign: 'center' }} data-testid="page-title">
                 {t('account_settings')}
               </IonTitle>
+              {/* As wide as the back button, so the title sits in the middle of the bar. */}
+              <IonButtons slot="end" style={{ width: 48 }} />
             </IonToolbar>
           </IonHeader>
           <div className="kelvo-account-security" data-testid="page-AccountSecurityScreen">
