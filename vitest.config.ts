@@ -15,7 +15,7 @@ const browserDeps = [
   '@capacitor/haptics', '@capacitor/share', '@capacitor/browser', '@capacitor/camera',
   '@capacitor-community/sqlite', 'jeep-sqlite/dist/components/jeep-sqlite', '@aparajita/capacitor-secure-storage',
   '@ionic/react', '@ionic/react-router', 'react-router', 'react-router-dom',
-  'browser-image-compression', 'qiniu-js', 'html-to-image', '@dicebear/core', '@dicebear/collection',
+  'browser-image-compression', 'qiniu-js', 'html-to-image', '@dicebear/core', '@dicebear/collection', 'openai',
 ];
 
 export default defineConfig({
@@ -42,6 +42,7 @@ export default defineConfig({
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],
           setupFiles: ['./src/test/setup.ts'],
+          globalSetup: ['./src/test/standin_global_setup.ts'],
           browser: {
             enabled: true,
             headless: true,

@@ -4,12 +4,14 @@ import type { StandinState } from '../state';
 import { registerApiKeys } from './api_keys';
 import { registerAuth } from './auth';
 import { registerCapabilities } from './capabilities';
+import { registerChat } from './chat';
 import { registerContent } from './content';
 import { registerControl } from './control';
 import { registerDiagnosis } from './diagnosis';
 import { registerInfo } from './info';
 import { registerModels } from './models';
 import { registerNotifications } from './notifications';
+import { registerOpenAI } from './openai';
 import { registerRooms } from './rooms';
 import { registerStaticFiles } from './static_files';
 import { registerStorage } from './storage';
@@ -19,7 +21,7 @@ import { registerVoice } from './voice';
 export type Sockets = (path: string, handler: SocketHandler) => void;
 
 /** Every endpoint of the stand-in; one module per area of the server. */
-export function registerRoutes(router: Router, state: StandinState, _sockets: Sockets): void {
+export function registerRoutes(router: Router, state: StandinState, sockets: Sockets): void {
   registerControl(router, state);
   registerCapabilities(router, state);
   registerInfo(router);
@@ -32,6 +34,8 @@ export function registerRoutes(router: Router, state: StandinState, _sockets: So
   registerApiKeys(router, state);
   registerStorage(router, state);
   registerVoice(router, state);
+  registerChat(router, state, sockets);
+  registerOpenAI(router, state);
   registerDiagnosis(router, state);
   registerStaticFiles(router);
 }
