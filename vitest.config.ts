@@ -21,6 +21,9 @@ const browserDeps = [
 export default defineConfig({
   plugins: [react()],
   resolve: { alias },
+  // Per work tree: node_modules may be shared, and a run that re-bundles the browser
+  // dependencies there pulls them from under another tree's run.
+  cacheDir: fileURLToPath(new URL('./.vite', import.meta.url)),
   test: {
     // A loaded CI machine: module resets and first imports can be slow.
     testTimeout: 15_000,

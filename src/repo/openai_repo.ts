@@ -204,10 +204,10 @@ export class OpenAIRepository {
     return '';
   }
 
-  private warnInsecure(origin: string): void {
-    if (this.warnedInsecureUrl === origin) return;
-    this.warnedInsecureUrl = origin;
-    Logger.instance.w(`The chat address ${origin} is neither secure nor this device: the account token is not sent to it`);
+  private warnInsecure(address: string): void {
+    if (this.warnedInsecureUrl === address) return;
+    this.warnedInsecureUrl = address;
+    Logger.instance.w(`The chat address ${address} is neither secure nor this device: the account token is not sent to it`);
   }
 
   private socketFrame(request: ChatStreamRequest): Record<string, unknown> {
@@ -290,7 +290,7 @@ export class OpenAIRepository {
   private usableKey(config: ClientConfig): string {
     const travels = config.ownEndpoint || mayCarryToken(config.baseUrl);
     if (config.apiKey !== '' && travels) return config.apiKey;
-    if (config.apiKey !== '') this.warnInsecure(new URL(config.baseUrl).origin);
+    if (config.apiKey !== '') this.warnInsecure(config.baseUrl);
     throw new ChatRequestFailure(NO_KEY, 401, config.ownEndpoint);
   }
 
