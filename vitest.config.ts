@@ -15,12 +15,15 @@ const browserDeps = [
   '@capacitor/haptics', '@capacitor/share', '@capacitor/browser', '@capacitor/camera',
   '@capacitor-community/sqlite', 'jeep-sqlite/dist/components/jeep-sqlite', '@aparajita/capacitor-secure-storage',
   '@ionic/react', '@ionic/react-router', 'react-router', 'react-router-dom',
-  'browser-image-compression', 'qiniu-js', 'html-to-image', '@dicebear/core', '@dicebear/collection',
+  'browser-image-compression', 'qiniu-js', 'html-to-image', '@dicebear/core', '@dicebear/collection', 'openai',
 ];
 
 export default defineConfig({
   plugins: [react()],
   resolve: { alias },
+  // Per work tree: node_modules may be shared, and a run that re-bundles the browser
+  // dependencies there pulls them from under another tree's run.
+  cacheDir: fileURLToPath(new URL('./.vite', import.meta.url)),
   test: {
     // A loaded CI machine: module resets and first imports can be slow.
     testTimeout: 15_000,

@@ -33,13 +33,15 @@ for (const [label, args] of [
   if (!(await step(label, args))) failed++;
 }
 
-await step('unit tests', ['node_modules/vitest/vitest.mjs', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=.reports/unit.json']);
+const unitOk = await step('unit tests', ['node_modules/vitest/vitest.mjs', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=.reports/unit.json']);
 const unit = readJson('.reports/unit.json');
 if (unit) {
   passed += unit.numPassedTests;
   // A file that fails to load has no failed test of its own; count it once.
   const brokenFiles = (unit.testResults ?? []).filter((r) => r.status === 'failed' && !r.assertionResults?.some((a) => a.status === 'failed'));
-  failed += unit.numFailedTests + brokenFiles.length;
+  const unitFailed = unit.numFailedTests + brokenFiles.length;
+  // Errors outside any test (an unhandled rejection) fail the run without failing a test.
+  failed += unitFailed || (unitOk ? 0 : 1);
 } else failed++;
 
 const built = await step('production build', ['node_modules/vite/bin/vite.js', 'build', '--outDir', 'dist-e2e'], {

@@ -13,6 +13,7 @@ import { fallbackCapabilities, type Capabilities } from '#/repo/api/capabilities
 import { APIServer } from '#/repo/api_server';
 import { SettingDataProvider } from '#/repo/data/setting_data_provider';
 import { SettingRepository } from '#/repo/settings_repo';
+import { OpenAIRepository } from '#/repo/openai_repo';
 import { CacheRepository } from '#/repo/cache_repo';
 import { ChatMessageRepository } from '#/repo/chat_message_repo';
 import { CacheDataProvider } from '#/repo/data/cache_data_provider';
@@ -24,6 +25,7 @@ import { MessageStateManager } from '#/page/component/chat/message_state_manager
 /** What start-up hands to the root view; all of it lives as long as the process. */
 export interface AppObjects extends ChatStores {
   settingRepo: SettingRepository;
+  openAIRepo: OpenAIRepository;
 }
 
 /** The cache and the chat store over the one database handle. */
@@ -85,9 +87,11 @@ export async function startUp(platform: Pick<PlatformServices, 'sqlDriver' | 'ke
   const db = await openDatabase(platform.sqlDriver);
   try {
     const settingRepo = await loadSettings(db, platform.keyStore);
+    // Its settings listener comes first, before the server client's.
+    const openAIRepo = new OpenAIRepository(settingRepo.provider);
     const stores = createChatStores(db);
     await startServerAccess(settingRepo, stores.cacheRepo);
-    return { settingRepo, ...stores };
+    return { settingRepo, openAIRepo, ...stores };
   } catch (error) {
     // A retry opens the file again.
     await db.close().catch(() => undefined);

@@ -1,4 +1,4 @@
-import type { IncomingHttpHeaders, IncomingMessage } from 'node:http';
+import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
 import busboy from 'busboy';
 
 export type Fields = [string, string][];
@@ -26,6 +26,8 @@ export interface Reply {
   body?: string | Buffer;
   contentType?: string;
   headers?: Record<string, string>;
+  /** A streamed body: called once the status and headers are out; it ends the response itself. */
+  stream?: (res: ServerResponse) => void;
 }
 
 export const field = (req: Request, name: string): string | undefined =>

@@ -7,7 +7,14 @@ import { StandinState, type Alert } from './state';
 import { registerRoutes } from './routes/index';
 
 export const ALERT_HEADERS = ['kelvo-global-alert-msg', 'kelvo-global-alert-id', 'kelvo-global-alert-type', 'kelvo-global-alert-pages'];
-const ALLOWED_HEADERS = ['X-CLIENT-VERSION', 'X-PLATFORM', 'X-PLATFORM-VERSION', 'X-LANGUAGE', 'Authorization', 'Content-Type', 'Content-MD5'];
+const ALLOWED_HEADERS = ['X-CLIENT-VERSION', 'X-PLATFORM', 'X-PLATFORM-VERSION', 'X-LANGUAGE', 'Authorization', 'Content-Type', 'Content-MD5', 'OpenAI-Organization'];
+
+/** The app's headers, and whatever else a preflight asks for (the OpenAI client adds its own). */
+function allowedHeaders(req: IncomingMessage): string {
+  const asked = (req.headers['access-control-request-headers'] ?? '').split(',').map((h) => h.trim()).filter((h) => h !== '');
+  const known = new Set(ALLOWED_HEADERS.map((h) => h.toLowerCase()));
+  return [...ALLOWED_HEADERS, ...asked.filter((h) => !known.has(h.toLowerCase()))].join(', ');
+}
 
 export type SocketHandler = (socket: WebSocket, req: IncomingMessage, url: URL) => void;
 
@@ -25,7 +32,7 @@ function cors(res: ServerResponse, req: IncomingMessage): void {
   res.setHeader('Access-Control-Allow-Origin', req.headers.origin ?? '*');
   res.setHeader('Vary', 'Origin');
   res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
-  res.setHeader('Access-Control-Allow-Headers', ALLOWED_HEADERS.join(', '));
+  res.setHeader('Access-Control-Allow-Headers', allowedHeaders(req));
   res.setHeader('Access-Control-Expose-Headers', ALERT_HEADERS.join(', '));
   res.setHeader('Access-Control-Max-Age', '600');
 }
@@ -43,6 +50,12 @@ function alertHeaders(alert: Alert): Record<string, string> {
 function send(res: ServerResponse, reply: Reply): void {
   const status = reply.status ?? 200;
   for (const [k, v] of Object.entries(reply.headers ?? {})) res.setHeader(k, v);
+  if (reply.stream) {
+    res.writeHead(status, { 'Content-Type': reply.contentType ?? 'text/event-stream; charset=utf-8', 'Cache-Control': 'no-cache' });
+    res.flushHeaders();
+    reply.stream(res);
+    return;
+  }
   if (reply.json !== undefined) {
     res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
     res.end(JSON.stringify(reply.json));

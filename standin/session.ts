@@ -17,12 +17,9 @@ export function makeToken(state: StandinState, account: Account): string {
   return `${head}.${body}.${sign(state, `${head}.${body}`)}`;
 }
 
-/** The account whose valid token the request carries as "Authorization: Bearer ...". */
-export function accountOf(req: Request, state: StandinState): Account | null {
-  const header = req.headers.authorization ?? '';
-  const match = /^Bearer (.+)$/.exec(header);
-  if (!match) return null;
-  const parts = match[1].split('.');
+/** The account a signed token names; null for a token the stand-in did not sign. */
+export function accountOfToken(state: StandinState, token: string): Account | null {
+  const parts = token.split('.');
   if (parts.length !== 3) return null;
   const expected = Buffer.from(sign(state, `${parts[0]}.${parts[1]}`));
   const given = Buffer.from(parts[2]);
@@ -33,6 +30,26 @@ export function accountOf(req: Request, state: StandinState): Account | null {
   } catch {
     return null;
   }
+}
+
+const bearerOf = (req: Request): string | null => /^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1] ?? null;
+
+/** The account whose valid token the request carries as "Authorization: Bearer ...". */
+export function accountOf(req: Request, state: StandinState): Account | null {
+  const token = bearerOf(req);
+  return token === null ? null : accountOfToken(state, token);
+}
+
+/** As `accountOf`, also taking one of the account's enabled personal API keys as the bearer. */
+export function accountOfTokenOrKey(req: Request, state: StandinState): Account | null {
+  const token = bearerOf(req);
+  if (token === null) return null;
+  const signed = accountOfToken(state, token);
+  if (signed) return signed;
+  for (const account of state.accounts.values()) {
+    for (const key of account.apiKeys.values()) if (key.status === 1 && key.token === token) return account;
+  }
+  return null;
 }
 
 export const unauthorized = (): Reply => error(401, '未登录或登录已过期');

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import type { ChatScriptName } from './chat_scripts';
 import type { Fields } from './http';
 
 export type LogEntry = {
@@ -63,6 +64,26 @@ export type UploadRecord = { key: string; token: string; fname: string; size: nu
 
 /** An upload ticket handed out, so the same file asked for again is known to be there. */
 export type UploadTicket = { accountId: number; usage: string; name: string; size: number; key: string; url: string };
+/** One chat request as the stand-in saw it, from its first frame (or body) to its end. */
+export type ChatRecord = {
+  seq: number;
+  time: number;
+  /** The phone number or address of the account that asked; null when refused unsigned. */
+  username: string | null;
+  transport: 'websocket' | 'sse';
+  /** The WebSocket URL's query pairs in their order; none for the event stream. */
+  query: Fields;
+  headers: Fields;
+  /** The request frame or body as sent. */
+  request: unknown;
+  script: ChatScriptName;
+  /** Answer pieces sent so far (text, events and errors). */
+  pieces: number;
+  /** "stopped": the client closed the socket or dropped the request before the answer ended; "dropped": the script broke the connection. */
+  outcome: 'streaming' | 'completed' | 'stopped' | 'refused' | 'dropped';
+  /** The close code the client sent, when it closed the WebSocket. */
+  closeCode: number | null;
+};
 
 export type Alert = { id: string; message: string; type?: string; pages?: string[] };
 
@@ -86,6 +107,12 @@ export class StandinState {
   readonly partUploads = new Map<string, { bucket: string; key: string; parts: Map<number, { etag: string; data: Buffer }> }>();
   /** Finished puts since the last reset. */
   uploads: UploadRecord[] = [];
+  /**
+   * Chat requests and the script each account's chats play. Both are per account and
+   * survive `reset`, so tests running side by side with their own numbers never collide.
+   */
+  readonly chats: ChatRecord[] = [];
+  readonly chatScripts = new Map<number, ChatScriptName>();
   readonly codes = new Map<string, VerifyCode>();
   /** The last code sent to each number or address. */
   readonly lastCode = new Map<string, VerifyCode>();

@@ -33,7 +33,14 @@ describe('Ability', () => {
     expect(ability.supportSpeak).toBe(false);
     expect(ability.showHomeModelDescription).toBe(true);
     expect(ability.serviceStatusPage).toBe('https://status.example.com');
-    expect(ability.homeModels).toBe(flags.homeModelsV2);
+    expect(ability.homeModels).toEqual(flags.homeModelsV2);
+  });
+
+  it('hands out copies of the home models, so adding a slot changes no other reader', () => {
+    const mine = ability.homeModels;
+    mine.push(mine[0]);
+    expect(ability.homeModels).toHaveLength(1);
+    expect(ability.capabilities.homeModelsV2).toHaveLength(1);
   });
 
   it('follows a replaced manifest at once', () => {

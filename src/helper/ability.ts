@@ -98,8 +98,8 @@ export class Ability {
     return this.capabilities.supportApiKeys;
   }
 
-  /** The flags' own list, not a copy: a page that adds to it changes it for every reader. */
+  /** A copy of the flags' list: a page that adds a slot to its own list changes no other reader's. */
   get homeModels(): HomeModelV2[] {
-    return this.capabilities.homeModelsV2;
+    return [...this.capabilities.homeModelsV2];
   }
 }

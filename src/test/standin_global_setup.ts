@@ -4,6 +4,7 @@ import { startStandin } from '../../standin/server';
 
 declare module 'vitest' {
   export interface ProvidedContext {
+    /** The stand-in the browser tests talk to, started once for the run. */
     standinUrl: string;
   }
 }

@@ -4,6 +4,7 @@ import type { StandinState } from '../state';
 import { registerApiKeys } from './api_keys';
 import { registerAuth } from './auth';
 import { registerCapabilities } from './capabilities';
+import { registerChat } from './chat';
 import { registerContent } from './content';
 import { registerControl } from './control';
 import { registerDiagnosis } from './diagnosis';
@@ -12,6 +13,7 @@ import { registerLegal } from './legal';
 import { registerModels } from './models';
 import { registerNotifications } from './notifications';
 import { registerObjectStorage } from './object_storage';
+import { registerOpenAI } from './openai';
 import { registerRooms } from './rooms';
 import { registerStaticFiles } from './static_files';
 import { registerStorage } from './storage';
@@ -21,7 +23,7 @@ import { registerVoice } from './voice';
 export type Sockets = (path: string, handler: SocketHandler) => void;
 
 /** Every endpoint of the stand-in; one module per area of the server. */
-export function registerRoutes(router: Router, state: StandinState, _sockets: Sockets): void {
+export function registerRoutes(router: Router, state: StandinState, sockets: Sockets): void {
   registerControl(router, state);
   registerCapabilities(router, state);
   registerInfo(router);
@@ -35,6 +37,8 @@ export function registerRoutes(router: Router, state: StandinState, _sockets: So
   registerStorage(router, state);
   registerObjectStorage(router, state);
   registerVoice(router, state);
+  registerChat(router, state, sockets);
+  registerOpenAI(router, state);
   registerDiagnosis(router, state);
   registerStaticFiles(router);
   registerLegal(router);

@@ -1,0 +1,65 @@
+/** The stand-in's test routes and a sign-in, for tests that start their own stand-in or get its address injected. */
+export function standinClient(url: string) {
+  const form = (fields: Record<string, string>): FormData => {
+    const body = new FormData();
+    for (const [key, value] of Object.entries(fields)) body.append(key, value);
+    return body;
+  };
+  const json = (body: unknown): RequestInit => ({ method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  return {
+    url,
+    /** Signs the number in (opening an account when new); gives the account token. */
+    async signIn(username: string): Promise<string> {
+      const sent = await fetch(`${url}/v1/auth/sign-in/sms-code`, { method: 'POST', body: form({ username }) });
+      const { id } = (await sent.json()) as { id: string };
+      const { code } = (await (await fetch(`${url}/__standin/sms-code?username=${encodeURIComponent(username)}`)).json()) as { code: string };
+      const reply = await fetch(`${url}/v1/auth/2in1/sign-inup`, { method: 'POST', body: form({ username, verify_code_id: id, verify_code: code }) });
+      return ((await reply.json()) as { token: string }).token;
+    },
+    /** A new personal API key of the signed-in account. */
+    async createApiKey(token: string): Promise<string> {
+      const reply = await fetch(`${url}/v1/api-keys`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: form({ name: 'test' }) });
+      return ((await reply.json()) as { key: string }).key;
+    },
+    /** The chats of that number play this script from now on: "plain", "reasoning", "search", "error", "refusal", "rate-limited", "slow" or "dropped". */
+    async setChatScript(username: string, script: string): Promise<void> {
+      const reply = await fetch(`${url}/__standin/chat-script`, json({ username, script }));
+      if (!reply.ok) throw new Error(`chat script not set: ${reply.status}`);
+    },
+    /** The HTTP requests the stand-in logged after `since`. */
+    async log(since = 0): Promise<StandinLogEntry[]> {
+      return (await fetch(`${url}/__standin/log?since=${since}`)).json() as Promise<StandinLogEntry[]>;
+    },
+    /** The number of the newest logged request, to read only what follows. */
+    async lastSeq(): Promise<number> {
+      return (await this.log()).at(-1)?.seq ?? 0;
+    },
+    /** What the stand-in saw of that number's chats, oldest first. */
+    async chats(username: string): Promise<StandinChat[]> {
+      return (await fetch(`${url}/__standin/chats?username=${encodeURIComponent(username)}`)).json() as Promise<StandinChat[]>;
+    },
+  };
+}
+
+export type StandinLogEntry = {
+  seq: number;
+  method: string;
+  path: string;
+  headers: [string, string][];
+  fields: [string, string][];
+  files: { field: string; filename: string; mimeType: string; size: number }[];
+  json: unknown;
+  status: number;
+};
+
+export type StandinChat = {
+  seq: number;
+  transport: 'websocket' | 'sse';
+  query: [string, string][];
+  headers: [string, string][];
+  request: Record<string, unknown>;
+  script: string;
+  pieces: number;
+  outcome: 'streaming' | 'completed' | 'stopped' | 'refused' | 'dropped';
+  closeCode: number | null;
+};
