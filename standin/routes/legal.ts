@@ -10,7 +10,7 @@ const page = (title: string, sections: [string, string][], other: { href: string
 </head>
 <body>
 <h1>${title}</h1>
-<p>更新日期：2025年1月1日　生效日期：2025年1月1日</p>
+<p>更新日期：2025年1月1日<br>生效日期：2025年1月1日</p>
 ${sections.map(([heading, text]) => `<h2>${heading}</h2>\n<p>${text}</p>`).join('\n')}
 <p>另见：<a href="${other.href}">${other.title}</a></p>
 </body>
