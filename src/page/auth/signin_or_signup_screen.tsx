@@ -91,7 +91,7 @@ export function SigninOrSignupScreen({ settingRepo }: SigninOrSignupScreenProps)
   useEffect(() => {
     if (consentAsked.current) return;
     consentAsked.current = true;
-    // Accepting the dialog is consent to be asked; the form's own box stays unticked.
+    // Accepting the dialog leaves the form's own box unticked: the form asks for consent again.
     if (shouldShowPrivacyPolicy(settingRepo)) void showPrivacyPolicyDialog(settingRepo, () => undefined);
   }, [settingRepo]);
 
