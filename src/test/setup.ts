@@ -1,9 +1,11 @@
 // Shared test set-up; jsdom tests opt in with a `@vitest-environment jsdom` comment.
-import { afterEach } from 'vitest';
+import { afterAll, afterEach } from 'vitest';
 
-// Without globals, Testing Library does not unmount by itself; an Ionic component left
-// mounted fires its timers after the environment is gone.
 if (typeof document !== 'undefined') {
+  // Without globals, Testing Library does not unmount by itself.
   const { cleanup } = await import('@testing-library/react');
   afterEach(() => cleanup());
+  // Ionic's ion-app starts a 32 ms timer once it has loaded, which can be after it was
+  // unmounted; let it fire while the environment is still here.
+  afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, 100)));
 }
