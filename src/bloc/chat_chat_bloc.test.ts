@@ -1,19 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { openDatabase } from '#/data/open_database';
 import { Logger } from '#/helper/logger';
-import { MemoryKeyStore } from '#/platform/key_store';
-import { NodeSqlDriver } from '#/platform/node_sql_database';
-import type { SqlDatabase } from '#/platform/sql_database';
 import { APIServer } from '#/repo/api_server';
-import { ChatMessageRepository } from '#/repo/chat_message_repo';
-import { ChatHistoryProvider } from '#/repo/data/chat_history_provider';
-import { ChatMessageDataProvider } from '#/repo/data/chat_message_data_provider';
-import { RoomDataProvider } from '#/repo/data/room_data_provider';
-import { SettingDataProvider } from '#/repo/data/setting_data_provider';
-import { SettingRepository } from '#/repo/settings_repo';
+import type { ChatMessageRepository } from '#/repo/chat_message_repo';
+import { openChatStore } from '#/test/chat_store';
 import { ChatChatBloc } from './chat_chat_bloc';
 import { ChatChatDeleteHistory, ChatChatLoadRecentHistories } from './chat_chat_event';
 import { ChatChatRecentHistoriesLoaded } from './chat_chat_state';
@@ -21,25 +10,17 @@ import { NotifyBloc } from './notify_bloc';
 import { NotifyFiredEvent, NotifyResetEvent } from './notify_event';
 import { NotifyInitial } from './notify_state';
 
-let dir: string;
-let db: SqlDatabase;
+let store: Awaited<ReturnType<typeof openChatStore>>;
 let repo: ChatMessageRepository;
 const clock = { now: Date.UTC(2024, 4, 1) };
 
 beforeAll(async () => {
   for (const level of ['d', 'i'] as const) vi.spyOn(Logger.instance, level).mockImplementation(() => undefined);
-  dir = mkdtempSync(join(tmpdir(), 'chatchat-'));
-  db = await openDatabase(new NodeSqlDriver(dir));
-  const settings = new SettingDataProvider(db, new MemoryKeyStore());
-  await settings.loadSettings();
-  await APIServer.instance.init(new SettingRepository(settings));
-  const now = () => clock.now++;
-  repo = new ChatMessageRepository(new ChatMessageDataProvider(db, now), new RoomDataProvider(db, now), new ChatHistoryProvider(db, now));
+  store = await openChatStore(() => clock.now++);
+  repo = store.repo;
+  await APIServer.instance.init(store.settingRepo);
 });
-afterAll(async () => {
-  await db.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => store.close());
 
 describe('ChatChatBloc', () => {
   it('lists the 50 newest conversations of no account, and reloads without a deleted one', async () => {

@@ -1,27 +1,16 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { format } from 'date-fns';
-import { openDatabase } from '#/data/open_database';
 import { Ability } from '#/helper/ability';
 import { ChatRequestFailure, LanguageText } from '#/helper/error';
 import { Logger } from '#/helper/logger';
 import { ModelResolver } from '#/helper/model_resolver';
-import { MemoryKeyStore } from '#/platform/key_store';
-import { NodeSqlDriver } from '#/platform/node_sql_database';
-import type { SqlDatabase } from '#/platform/sql_database';
 import { fallbackCapabilities } from '#/repo/api/capabilities';
 import { APIServer } from '#/repo/api_server';
-import { ChatMessageRepository } from '#/repo/chat_message_repo';
-import { ChatHistoryProvider } from '#/repo/data/chat_history_provider';
-import { ChatMessageDataProvider } from '#/repo/data/chat_message_data_provider';
-import { RoomDataProvider } from '#/repo/data/room_data_provider';
-import { SettingDataProvider } from '#/repo/data/setting_data_provider';
+import type { ChatMessageRepository } from '#/repo/chat_message_repo';
 import { ChatStreamRespData } from '#/repo/model/chat_stream_resp_data';
 import { Message, MessageType, Role } from '#/repo/model/message';
 import type { ChatStreamRequest, OpenAIRepository } from '#/repo/openai_repo';
-import { SettingRepository } from '#/repo/settings_repo';
+import { openChatStore } from '#/test/chat_store';
 import {
   ChatMessageBreakContextEvent,
   ChatMessageDeleteEvent,
@@ -56,28 +45,21 @@ const answers =
     for (const piece of pieces) request.onData(piece);
   };
 
-let dir: string;
-let db: SqlDatabase;
+let store: Awaited<ReturnType<typeof openChatStore>>;
 let repo: ChatMessageRepository;
 const clock = { now: T0 };
 const now = () => clock.now;
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'chatbloc-'));
-  db = await openDatabase(new NodeSqlDriver(dir), now);
-  const settings = new SettingDataProvider(db, new MemoryKeyStore());
-  await settings.loadSettings();
-  const settingRepo = new SettingRepository(settings);
+  store = await openChatStore(now);
+  repo = store.repo;
+  const { settingRepo } = store;
   for (const level of ['d', 'i'] as const) vi.spyOn(Logger.instance, level).mockImplementation(() => undefined);
   await APIServer.instance.init(settingRepo);
   Ability.instance.init(settingRepo, fallbackCapabilities());
   ModelResolver.instance.openAIRepo = transport as unknown as OpenAIRepository;
-  repo = new ChatMessageRepository(new ChatMessageDataProvider(db, now), new RoomDataProvider(db, now), new ChatHistoryProvider(db, now));
 });
-afterAll(async () => {
-  await db.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => store.close());
 beforeEach(() => {
   clock.now = T0;
   play = async () => undefined;

@@ -133,11 +133,6 @@ export class ChatMessageBloc extends BlocExt<ChatMessageEvent, State> {
     return this.run !== null;
   }
 
-  /** The chunk queue of the answer that streams now. */
-  get queue(): GracefulQueue<ChatStreamRespData> | null {
-    return this.run?.queue ?? null;
-  }
-
   private get userId(): number | null {
     return APIServer.instance.localUserID();
   }
@@ -372,7 +367,7 @@ export class ChatMessageBloc extends BlocExt<ChatMessageEvent, State> {
   private async failQuestion(run: SendRun, failure: unknown, emit: Emit): Promise<void> {
     const shown = resolveErrorMessage(failure, { isChat: true });
     const answer = run.answer!;
-    const extra: JsonMap = { error: shown instanceof LanguageText ? shown.message : shown };
+    const extra: JsonMap = { error: storedError(shown) };
     const answerExtra = extraObject(answer);
     if (answerExtra !== null) Object.assign(extra, answerExtra, { 'search-results': '[]' });
     await this.markQuestionFailed(run, extra);
@@ -401,7 +396,7 @@ export class ChatMessageBloc extends BlocExt<ChatMessageEvent, State> {
   private async failBeforeAnswer(run: SendRun, failure: unknown, emit: Emit): Promise<void> {
     Logger.instance.e('Sending the question failed', failure);
     const shown = resolveErrorMessage(failure, { isChat: true });
-    await this.markQuestionFailed(run, { error: shown instanceof LanguageText ? shown.message : shown });
+    await this.markQuestionFailed(run, { error: storedError(shown) });
     const answerId = run.answer?.id ?? null;
     if (answerId !== null) await this.repository.removeMessage(run.roomId, [answerId]).catch(() => undefined);
     emit(new ChatMessagesLoaded(await this.recentOr(run, run.history?.id ?? run.question.chatHistoryId), false, shown, run.history));
@@ -602,6 +597,9 @@ export class ChatMessageBloc extends BlocExt<ChatMessageEvent, State> {
     );
   }
 }
+
+/** A failure as a failed question keeps it: a localisation key, or the text itself. */
+const storedError = (shown: LanguageText | string): string => (shown instanceof LanguageText ? shown.message : shown);
 
 /** No message yet, one without a time, or one more than 180 whole minutes old. */
 function needsTimeline(last: Message | null, now: number): boolean {

@@ -1,28 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { WebSocket as NodeWebSocket } from 'ws';
 import { startStandin, type Standin } from '../../standin/server';
-import { openDatabase } from '#/data/open_database';
 import { Ability } from '#/helper/ability';
 import { HttpClient } from '#/helper/http_client';
 import { LanguageText } from '#/helper/error';
 import { Logger } from '#/helper/logger';
 import { ModelResolver } from '#/helper/model_resolver';
-import { MemoryKeyStore } from '#/platform/key_store';
-import { NodeSqlDriver } from '#/platform/node_sql_database';
-import type { SqlDatabase } from '#/platform/sql_database';
 import { Capabilities } from '#/repo/api/capabilities';
 import { APIServer } from '#/repo/api_server';
-import { ChatMessageRepository } from '#/repo/chat_message_repo';
-import { ChatHistoryProvider } from '#/repo/data/chat_history_provider';
-import { ChatMessageDataProvider } from '#/repo/data/chat_message_data_provider';
-import { RoomDataProvider } from '#/repo/data/room_data_provider';
-import { SettingDataProvider } from '#/repo/data/setting_data_provider';
+import type { ChatMessageRepository } from '#/repo/chat_message_repo';
 import { Message, Role } from '#/repo/model/message';
 import { OpenAIRepository } from '#/repo/openai_repo';
-import { SettingKey, SettingRepository } from '#/repo/settings_repo';
+import { SettingKey, type SettingRepository } from '#/repo/settings_repo';
+import { openChatStore } from '#/test/chat_store';
 import { standinClient } from '#/test/standin_client';
 import { ChatMessageSendEvent } from './chat_event';
 import { EMPTY_ANSWER, REFUSAL_ANSWER, ChatMessageBloc } from './chat_message_bloc';
@@ -30,8 +20,7 @@ import { ChatHistoryInited, ChatMessageUpdated, ChatMessagesLoaded, type ChatMes
 
 // The whole road of a question against the stand-in's scripted answers, over either transport.
 let standin: Standin;
-let dir: string;
-let db: SqlDatabase;
+let store: Awaited<ReturnType<typeof openChatStore>>;
 let settingRepo: SettingRepository;
 let repo: ChatMessageRepository;
 let nextNumber = 0;
@@ -39,24 +28,19 @@ let nextNumber = 0;
 beforeAll(async () => {
   for (const level of ['d', 'i', 'w', 'e'] as const) vi.spyOn(Logger.instance, level).mockImplementation(() => undefined);
   standin = await startStandin({ quiet: true });
-  dir = mkdtempSync(join(tmpdir(), 'chatroad-'));
-  db = await openDatabase(new NodeSqlDriver(dir));
-  const provider = new SettingDataProvider(db, new MemoryKeyStore());
-  await provider.loadSettings();
-  settingRepo = new SettingRepository(provider);
+  store = await openChatStore();
+  ({ settingRepo, repo } = store);
   await settingRepo.set(SettingKey.serverUrl, standin.url);
   HttpClient.init({ retryDelaysMs: [0, 0, 0] });
   await APIServer.instance.init(settingRepo);
   Ability.instance.init(settingRepo, Capabilities.fromJson({}));
   // Node has no WebSocket of its own; the ws package speaks the same protocol.
   const openWebSocket = (url: string) => new NodeWebSocket(url) as unknown as WebSocket;
-  ModelResolver.instance.openAIRepo = new OpenAIRepository(provider, { openWebSocket });
-  repo = new ChatMessageRepository(new ChatMessageDataProvider(db), new RoomDataProvider(db), new ChatHistoryProvider(db));
+  ModelResolver.instance.openAIRepo = new OpenAIRepository(settingRepo.provider, { openWebSocket });
 });
 afterAll(async () => {
   await standin.close();
-  await db.close();
-  rmSync(dir, { recursive: true, force: true });
+  await store.close();
 });
 
 /** A new account playing the script, signed in on the app, on the transport asked for. */

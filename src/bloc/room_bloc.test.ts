@@ -1,27 +1,17 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { openDatabase } from '#/data/open_database';
 import { Ability } from '#/helper/ability';
 import { APIError, LanguageText } from '#/helper/error';
 import { Logger } from '#/helper/logger';
 import { MessageStateManager } from '#/page/component/chat/message_state_manager';
-import { MemoryKeyStore } from '#/platform/key_store';
-import { NodeSqlDriver } from '#/platform/node_sql_database';
-import type { SqlDatabase } from '#/platform/sql_database';
 import { fallbackCapabilities } from '#/repo/api/capabilities';
 import { ChatExample } from '#/repo/api/chat_example';
 import { RoomInServer } from '#/repo/api/room_in_server';
 import { APIServer, type RoomForm } from '#/repo/api_server';
 import { CacheRepository } from '#/repo/cache_repo';
-import { ChatMessageRepository } from '#/repo/chat_message_repo';
+import type { ChatMessageRepository } from '#/repo/chat_message_repo';
 import { CacheDataProvider } from '#/repo/data/cache_data_provider';
-import { ChatHistoryProvider } from '#/repo/data/chat_history_provider';
-import { ChatMessageDataProvider } from '#/repo/data/chat_message_data_provider';
-import { RoomDataProvider } from '#/repo/data/room_data_provider';
-import { SettingDataProvider } from '#/repo/data/setting_data_provider';
-import { SettingKey, SettingRepository } from '#/repo/settings_repo';
+import { SettingKey, type SettingRepository } from '#/repo/settings_repo';
+import { openChatStore } from '#/test/chat_store';
 import { RoomBloc } from './room_bloc';
 import { RoomCreateEvent, RoomLoadEvent, RoomUpdateEvent } from './room_event';
 import { RoomLoaded, RoomOperationResult, type RoomState } from './room_state';
@@ -29,8 +19,7 @@ import { RoomLoaded, RoomOperationResult, type RoomState } from './room_state';
 // {"id":7} as the payload of a three-part token.
 const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.eyJpZCI6N30.c2ln';
 const api = APIServer.instance;
-let dir: string;
-let db: SqlDatabase;
+let store: Awaited<ReturnType<typeof openChatStore>>;
 let settingRepo: SettingRepository;
 let repo: ChatMessageRepository;
 let states: MessageStateManager;
@@ -41,20 +30,13 @@ const quiet = () => {
 
 beforeAll(async () => {
   quiet();
-  dir = mkdtempSync(join(tmpdir(), 'roombloc-'));
-  db = await openDatabase(new NodeSqlDriver(dir));
-  const provider = new SettingDataProvider(db, new MemoryKeyStore());
-  await provider.loadSettings();
-  settingRepo = new SettingRepository(provider);
+  store = await openChatStore();
+  ({ settingRepo, repo } = store);
   await api.init(settingRepo);
   Ability.instance.init(settingRepo, fallbackCapabilities());
-  repo = new ChatMessageRepository(new ChatMessageDataProvider(db), new RoomDataProvider(db), new ChatHistoryProvider(db));
-  states = new MessageStateManager(new CacheRepository(new CacheDataProvider(db)));
+  states = new MessageStateManager(new CacheRepository(new CacheDataProvider(store.db)));
 });
-afterAll(async () => {
-  await db.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => store.close());
 beforeEach(quiet);
 afterEach(async () => {
   vi.restoreAllMocks();

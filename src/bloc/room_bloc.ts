@@ -4,7 +4,7 @@ import { Logger } from '#/helper/logger';
 import type { MessageStateManager } from '#/page/component/chat/message_state_manager';
 import type { ChatExample } from '#/repo/api/chat_example';
 import type { RoomInServer } from '#/repo/api/room_in_server';
-import { APIServer } from '#/repo/api_server';
+import { APIServer, type RoomForm } from '#/repo/api_server';
 import type { ChatMessageRepository } from '#/repo/chat_message_repo';
 import { Room } from '#/repo/model/room';
 import type { Emitter } from './bloc';
@@ -44,6 +44,11 @@ function splitForCreate(model: string | null): { model: string | null; vendor: s
   const parts = model.split(':');
   if (model.startsWith('v2@') || parts.length < 2) return { model, vendor: '' };
   return { model: parts[parts.length - 1], vendor: parts[0] };
+}
+
+/** The form of a server room from what the character pages entered, with model and vendor as split. */
+function roomForm(event: RoomCreateEvent | RoomUpdateEvent, split: { model: string | null; vendor: string | null }): RoomForm {
+  return { name: event.name, ...split, systemPrompt: event.systemPrompt, avatarUrl: event.avatarUrl, avatarId: event.avatarId, maxContext: event.maxContext };
 }
 
 /** Model and vendor of an updated server room: a text without ":" is both. */
@@ -171,16 +176,7 @@ export class RoomBloc extends BlocExt<RoomEvent, RoomState> {
     emit(new RoomsLoading());
     try {
       if (Ability.instance.isUserLogon()) {
-        const { model, vendor } = splitForCreate(event.model);
-        await APIServer.instance.createRoom({
-          name: event.name,
-          model,
-          vendor,
-          systemPrompt: event.systemPrompt,
-          avatarUrl: event.avatarUrl,
-          avatarId: event.avatarId,
-          maxContext: event.maxContext,
-        });
+        await APIServer.instance.createRoom(roomForm(event, splitForCreate(event.model)));
       } else {
         await this.repository.createRoom(event.name, event.model ?? DEFAULT_LOCAL_MODEL, event.maxContext, event.systemPrompt, APIServer.instance.localUserID());
       }
@@ -204,16 +200,7 @@ export class RoomBloc extends BlocExt<RoomEvent, RoomState> {
   }
 
   private async updateServerRoom(event: RoomUpdateEvent, emit: Emit): Promise<void> {
-    const { model, vendor } = splitForUpdate(event.model);
-    const record = await APIServer.instance.updateRoom(event.roomId, {
-      name: event.name,
-      model,
-      vendor,
-      systemPrompt: event.systemPrompt,
-      avatarUrl: event.avatarUrl,
-      avatarId: event.avatarId,
-      maxContext: event.maxContext,
-    });
+    const record = await APIServer.instance.updateRoom(event.roomId, roomForm(event, splitForUpdate(event.model)));
     const states = await this.messageStateManager.loadRoomStates(event.roomId);
     const examples = await this.examples(() => APIServer.instance.example(record.model));
     emit(new RoomLoaded(roomFromServer(record), states, examples));
