@@ -11,6 +11,8 @@ import { themeModeFromSetting } from '#/page/component/theme/app_theme';
 import { installTheme } from '#/page/component/theme/install_theme';
 import { UiServices } from '#/helper/ui_services';
 import { SettingKey } from '#/repo/settings_repo';
+import { ChatBlocManager } from '#/bloc/bloc_manager';
+import { RoomBloc } from '#/bloc/room_bloc';
 import { startApp } from './app_starter';
 import { MyApp } from './my_app';
 import { CapacitorAppTask } from './platform/capacitor_app_task';
@@ -34,5 +36,13 @@ void startApp(
     installTheme(themeModeFromSetting(objects.settingRepo.stringDefault(SettingKey.darkMode, 'system')));
     return objects;
   },
-  (objects) => <MyApp {...objects} clipboard={new CapacitorClipboard()} appTask={new CapacitorAppTask()} />,
+  (objects) => (
+    <MyApp
+      {...objects}
+      clipboard={new CapacitorClipboard()}
+      appTask={new CapacitorAppTask()}
+      createRoomBloc={(o) => new RoomBloc(o.chatMessageRepo, o.messageStateManager)}
+      chatBlocs={(roomId, chatHistoryId) => ChatBlocManager.instance.getBloc(roomId, chatHistoryId)}
+    />
+  ),
 );

@@ -6,7 +6,7 @@ import { LangProvider, useLang } from '#/lang/use_lang';
 import type { AppTask } from '#/platform/app_task';
 import type { Clipboard } from '#/platform/clipboard';
 import { AppShellContext, createAppBlocs, type AppShell, type ChatBlocSource } from '#/page/app_shell';
-import type { AnyBloc } from '#/page/bloc_slot';
+import type { RoomBloc } from '#/bloc/room_bloc';
 import { themeModeFromSetting } from '#/page/component/theme/app_theme';
 import { ThemeProvider } from '#/page/component/theme/theme_provider';
 import { OverlayHost } from '#/page/component/overlay_host';
@@ -27,7 +27,7 @@ export interface MyAppProps extends AppObjects {
   clipboard: Clipboard;
   appTask: AppTask;
   /** Makes the chat engine's app-wide RoomBloc over the stores; without it pages get no RoomBloc. */
-  createRoomBloc?: (objects: AppObjects) => AnyBloc;
+  createRoomBloc?: (objects: AppObjects) => RoomBloc;
   /** The chat bloc manager's chat message blocs; without it chat routes hand their page none. */
   chatBlocs?: ChatBlocSource;
 }

@@ -51,9 +51,11 @@ async function freshProcess() {
   const { Ability } = await import('#/helper/ability');
   const { Cache } = await import('#/helper/cache');
   const { Logger } = await import('#/helper/logger');
+  const { ModelResolver } = await import('#/helper/model_resolver');
+  const { ChatBlocManager } = await import('#/bloc/bloc_manager');
   const errors: string[] = [];
   vi.spyOn(Logger.instance, 'e').mockImplementation((message: string) => void errors.push(message));
-  return { startUp, Ability, Cache, errors };
+  return { startUp, Ability, Cache, ModelResolver, ChatBlocManager, errors };
 }
 
 describe('startUp', () => {
@@ -79,6 +81,16 @@ describe('startUp', () => {
     const states = await started.messageStateManager.loadRoomStates(1);
     expect(states.get('msg:state:1:5')?.showMarkdown).toBe(false);
     expect((await started.chatMessageRepo.room(1))?.name).toBe('随便聊聊');
+  });
+
+  it('hands the OpenAI repository to the model resolver and a chat bloc builder to the bloc manager', async () => {
+    server.url = standin.url;
+    const process = await freshProcess();
+    const started = await process.startUp(platformIn(tempDir()));
+    expect(process.ModelResolver.instance.openAIRepo).toBe(started.openAIRepo);
+    const bloc = process.ChatBlocManager.instance.getBloc(1, 42);
+    expect([bloc.roomId, bloc.chatHistoryId]).toEqual([1, 42]);
+    expect(process.ChatBlocManager.instance.getBloc(1, 42)).toBe(bloc);
   });
 
   it('fetches the feature flags past the response cache before the first screen', async () => {

@@ -21,6 +21,9 @@ import { ChatHistoryProvider } from '#/repo/data/chat_history_provider';
 import { ChatMessageDataProvider } from '#/repo/data/chat_message_data_provider';
 import { RoomDataProvider } from '#/repo/data/room_data_provider';
 import { MessageStateManager } from '#/page/component/chat/message_state_manager';
+import { ChatBlocManager } from '#/bloc/bloc_manager';
+import { ChatMessageBloc } from '#/bloc/chat_message_bloc';
+import { ModelResolver } from '#/helper/model_resolver';
 
 /** What start-up hands to the root view; all of it lives as long as the process. */
 export interface AppObjects extends ChatStores {
@@ -90,7 +93,10 @@ export async function startUp(platform: Pick<PlatformServices, 'sqlDriver' | 'ke
     // Its settings listener comes first, before the server client's.
     const openAIRepo = new OpenAIRepository(settingRepo.provider);
     const stores = createChatStores(db);
+    ModelResolver.instance.openAIRepo = openAIRepo;
     await startServerAccess(settingRepo, stores.cacheRepo);
+    const { chatMessageRepo } = stores;
+    ChatBlocManager.instance.blocBuilder = (roomId, chatHistoryId) => new ChatMessageBloc(roomId, chatHistoryId, chatMessageRepo);
     return { settingRepo, openAIRepo, ...stores };
   } catch (error) {
     // A retry opens the file again.

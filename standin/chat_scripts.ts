@@ -57,6 +57,8 @@ export const CHAT_SCRIPTS = {
   refusal: { stepMs: 15, steps: [{ kind: 'error', code: 400, error: '抱歉，这个问题我无法回答' }] },
   'rate-limited': { stepMs: 15, steps: [{ kind: 'status', status: 429, error: '请求过于频繁，请稍后再试' }] },
   slow: { stepMs: 100, steps: slowSteps() },
+  /** Only the summary: the model said nothing. */
+  empty: { stepMs: 15, steps: [] },
   dropped: { stepMs: 15, steps: [text('回答到一半，'), text('连接就'), { kind: 'drop' }] },
 } satisfies Record<string, ChatScript>;
 

@@ -118,7 +118,8 @@ export class StandinState {
   readonly lastCode = new Map<string, VerifyCode>();
   /** Signs the account tokens; new on every start, so old tokens stop working. */
   readonly tokenSecret = randomBytes(32);
-  private nextId = { account: 1000, room: 1, apiKey: 1, code: 1 };
+  // Room 1 is every account's home room (see routes/rooms.ts), so own rooms start at 2.
+  private nextId = { account: 1000, room: 2, apiKey: 1, code: 1 };
 
   constructor(private readonly quiet = false) {}
 

@@ -55,6 +55,22 @@ describe('LRUCache', () => {
     expect(cache.length).toBe(3);
   });
 
+  it('passes over values it may not evict, grows while all are busy and shrinks back later', () => {
+    const busy = new Set(['k0', 'k1']);
+    const cache = new LRUCache<string, Closing>(3, (v) => !busy.has(v.name));
+    const values = ['k0', 'k1', 'k2'].map((name) => new Closing(name));
+    for (const v of values) cache.put(v.name, v);
+    cache.put('k3', new Closing('k3'));
+    expect(values.map((v) => v.closed)).toEqual([0, 0, 1]);
+    busy.add('k3');
+    cache.put('k4', new Closing('k4'));
+    expect(cache.length).toBe(4);
+    busy.clear();
+    cache.put('k5', new Closing('k5'));
+    expect(cache.length).toBe(3);
+    expect(['k0', 'k1', 'k3', 'k4', 'k5'].filter((k) => cache.containsKey(k))).toEqual(['k3', 'k4', 'k5']);
+  });
+
   it('answers null for an absent key', () => {
     expect(new LRUCache<string, Closing>().get('none')).toBeNull();
   });

@@ -14,18 +14,25 @@ function startClosing(value: Closable): void {
   }
 }
 
-/** A map of at most `capacity` entries that closes the least recently used value to make room. */
+/**
+ * A map of at most `capacity` entries that closes the least recently used value to make room.
+ * Values that `mayEvict` refuses (busy ones) are passed over; while every value is busy the map
+ * grows beyond its capacity and shrinks back on later puts.
+ */
 export class LRUCache<K, V extends Closable> {
   // Insertion order is recency order: the first entry is the least recently used.
   private readonly entries = new Map<K, V>();
 
-  constructor(readonly capacity = 10) {}
+  constructor(
+    readonly capacity = 10,
+    private readonly mayEvict: (value: V) => boolean = () => true,
+  ) {}
 
   /** Inserts as the most recently used; a replaced value other than the new one is closed, as is an evicted one. */
   put(key: K, value: V): void {
     const old = this.entries.get(key);
     if (this.entries.has(key)) this.entries.delete(key);
-    else if (this.entries.size >= this.capacity) this.evictOldest();
+    else while (this.entries.size >= this.capacity && this.evictOldest());
     this.entries.set(key, value);
     if (old !== undefined && old !== value) startClosing(old);
   }
@@ -48,11 +55,14 @@ export class LRUCache<K, V extends Closable> {
     return this.entries.size;
   }
 
-  private evictOldest(): void {
-    const oldest = this.entries.entries().next();
-    if (oldest.done) return;
-    const [key, value] = oldest.value;
-    this.entries.delete(key);
-    if (value != null) startClosing(value);
+  /** Evicts the least recently used value that may go; false when none may. */
+  private evictOldest(): boolean {
+    for (const [key, value] of this.entries) {
+      if (value != null && !this.mayEvict(value)) continue;
+      this.entries.delete(key);
+      if (value != null) startClosing(value);
+      return true;
+    }
+    return false;
   }
 }

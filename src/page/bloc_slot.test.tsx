@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from '@testing-library/react';
+import { useContext } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Bloc } from '#/bloc/bloc';
 import type { AppObjects } from '#/start_up';
-import { chatMessageBlocSlot, roomBlocSlot, type AppShell } from './app_shell';
+import { chatChatBlocSlot, chatMessageBlocSlot, notifyBlocSlot, roomBlocSlot, type AppShell } from './app_shell';
 import { BlocSlot, ProvideBloc, ProvideNewBloc, useBloc, type AnyBloc } from './bloc_slot';
 import { newBloc, provideBlocs, resolveLocation } from './routes';
 
@@ -86,6 +87,25 @@ describe('bloc slots', () => {
       [7, null],
     ]);
     expect(roomBloc.isClosed).toBe(false);
+  });
+
+  it.each([
+    ['/', ['ChatChatBloc']],
+    ['/chat-chat', ['ChatChatBloc']],
+    ['/chat-chat/history', ['ChatChatBloc']],
+    ['/chat-anywhere', ['NotifyBloc']],
+    ['/room/7/chat', ['NotifyBloc']],
+    ['/room/7/setting', []],
+  ])('gives %s its own history or notice blocs', (location, expected) => {
+    const shell = { objects: { chatMessageRepo: {} } as AppObjects, blocs: { roomBloc: new Named('rooms') }, chatBlocs: () => new Named('chat') } as unknown as AppShell;
+    const found = resolveLocation(location);
+    if (found.kind !== 'page') throw new Error(location);
+    function Kinds() {
+      const names = [useContext(chatChatBlocSlot.context), useContext(notifyBlocSlot.context)].filter((get) => get !== null).map((get) => get().constructor.name);
+      return <p data-testid="kinds">{names.join(',')}</p>;
+    }
+    render(<>{provideBlocs(found.route.blocs, <Kinds />, { shell, chat: found.page.chat })}</>);
+    expect(screen.getByTestId('kinds').textContent).toBe(expected.join(','));
   });
 
   it('builds a route-created bloc from the start-up objects', () => {

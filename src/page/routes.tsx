@@ -1,8 +1,19 @@
 import type { ReactNode } from 'react';
 import { matchPath } from 'react-router-dom';
 import type { AppObjects } from '#/start_up';
+import { ChatChatBloc } from '#/bloc/chat_chat_bloc';
+import { NotifyBloc } from '#/bloc/notify_bloc';
 import { ProvideBloc, ProvideNewBloc, type AnyBloc, type BlocSlot } from './bloc_slot';
-import { accountBlocSlot, chatMessageBlocSlot, roomBlocSlot, versionBlocSlot, type AppBlocs, type AppShell } from './app_shell';
+import {
+  accountBlocSlot,
+  chatChatBlocSlot,
+  chatMessageBlocSlot,
+  notifyBlocSlot,
+  roomBlocSlot,
+  versionBlocSlot,
+  type AppBlocs,
+  type AppShell,
+} from './app_shell';
 import { PlaceholderPage } from './placeholder/placeholder_page';
 import { SettingPlaceholder } from './placeholder/setting_placeholder';
 import { SigninOrSignupScreen } from './auth/signin_or_signup_screen';
@@ -59,6 +70,8 @@ export function newBloc<B extends AnyBloc>(slot: BlocSlot<B>, create: (objects: 
 const roomBloc = appBloc(roomBlocSlot, (b) => b.roomBloc);
 const accountBloc = appBloc(accountBlocSlot, (b) => b.accountBloc);
 const versionBloc = appBloc(versionBlocSlot, (b) => b.versionBloc);
+const chatChatBloc = newBloc(chatChatBlocSlot, (o) => new ChatChatBloc(o.chatMessageRepo));
+const notifyBloc = newBloc(notifyBlocSlot, () => new NotifyBloc());
 
 /** Wraps the page in the providers of the route's blocs, the first one outermost. */
 export function provideBlocs(blocs: readonly BlocProvision[], page: ReactNode, at: { shell: AppShell; chat: ChatBlocKey | null }): ReactNode {
@@ -132,11 +145,11 @@ export const routeTable: readonly Route[] = [
     page: HOME_PAGE,
     params: (p) => ({ showInitialDialog: p.text('show_initial_dialog') === 'true', reward: p.intOrAbsent('reward', '0') }),
     chat: (p) => ({ roomId: HOME_ROOM, chatHistoryId: p.intOrAbsent('chat_id') }),
-    blocs: [chatBloc, roomBloc, accountBloc, versionBloc],
+    blocs: [chatBloc, chatChatBloc, roomBloc, accountBloc, versionBloc],
     build: placeholder(HOME_PAGE, 'home_title'),
   }),
   route({ path: '/setting', name: 'setting', gated: true, page: 'SettingScreen', blocs: [accountBloc], build: ({ objects }) => <SettingPlaceholder settingRepo={objects.settingRepo} /> }),
-  route({ path: '/chat-chat', name: 'chat_chat', gated: true, page: 'HomePage', build: placeholder('HomePage', 'chat_anywhere') }),
+  route({ path: '/chat-chat', name: 'chat_chat', gated: true, page: 'HomePage', blocs: [chatChatBloc], build: placeholder('HomePage', 'chat_anywhere') }),
   route({ path: '/login', name: null, gated: false, page: 'SigninOrSignupScreen', build: signInPage }),
   route({ path: '/login-or-signup', name: 'login-or-signup', gated: false, page: 'SigninOrSignupScreen', build: signInPage }),
   route({ path: '/user/change-password', name: null, gated: false, page: 'ChangePasswordScreen', build: placeholder('ChangePasswordScreen', 'new_password') }),
@@ -157,10 +170,17 @@ export const routeTable: readonly Route[] = [
     page: 'HomeChatPage',
     params: (p) => ({ chatHistoryId: p.intOrAbsent('chat_id', '0'), initMessage: p.text('init_message'), model: p.text('model') || null }),
     chat: (p) => ({ roomId: HOME_ROOM, chatHistoryId: p.intOrAbsent('chat_id') }),
-    blocs: [chatBloc, roomBloc],
+    blocs: [chatBloc, roomBloc, notifyBloc],
     build: placeholder('HomeChatPage', 'chat_anywhere'),
   }),
-  route({ path: '/chat-chat/history', name: 'chat_chat_history', gated: true, page: 'HomeChatHistoryPage', build: placeholder('HomeChatHistoryPage', 'histories') }),
+  route({
+    path: '/chat-chat/history',
+    name: 'chat_chat_history',
+    gated: true,
+    page: 'HomeChatHistoryPage',
+    blocs: [chatChatBloc],
+    build: placeholder('HomeChatHistoryPage', 'histories'),
+  }),
   route({ path: '/create-room', name: 'create-room', gated: true, page: 'CharacterCreatePage', blocs: [roomBloc], build: placeholder('CharacterCreatePage', 'create-room') }),
   route({
     path: '/room/:room_id/chat',
@@ -169,7 +189,7 @@ export const routeTable: readonly Route[] = [
     page: 'CharacterChatPage',
     params: (p) => ({ roomId: p.requiredInt('room_id') }),
     chat: (_p, { roomId }) => ({ roomId, chatHistoryId: null }),
-    blocs: [chatBloc, roomBloc],
+    blocs: [chatBloc, roomBloc, notifyBloc],
     build: placeholder('CharacterChatPage', 'character'),
   }),
   route({

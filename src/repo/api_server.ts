@@ -78,9 +78,9 @@ export type SignedUserPasswordArgs = { password: string; verifyCode: string; ver
 export type VerifyCodeArgs = { verifyCode: string; verifyCodeId: string };
 export type RoomForm = {
   name: string;
-  /** The model name, without the vendor. */
-  model: string;
-  vendor: string;
+  /** The model name, without the vendor; null leaves it to the server. */
+  model: string | null;
+  vendor: string | null;
   systemPrompt: string | null;
   avatarUrl: string | null;
   avatarId: number | null;

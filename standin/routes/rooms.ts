@@ -60,6 +60,25 @@ function ownRoom(req: Request, account: Account): RoomRecord | null {
   return account.rooms.get(Number(req.params.id)) ?? null;
 }
 
+/** The home chat's room, which every account has; it is not listed among the account's own. */
+export const HOME_ROOM_ID = 1;
+const homeRoom = (): RoomRecord => ({
+  id: HOME_ROOM_ID,
+  name: '随便聊聊',
+  model: 'deepseek-r1',
+  vendor: 'openai',
+  description: '',
+  systemPrompt: '',
+  initMessage: '',
+  avatarUrl: null,
+  avatarId: 0,
+  maxContext: 10,
+  priority: 99999,
+  createdAt: '2025-01-01T00:00:00Z',
+  updatedAt: '2025-01-01T00:00:00Z',
+  lastActiveTime: '2025-01-01T00:00:00Z',
+});
+
 /** Characters kept on the server for a signed-in user. */
 export function registerRooms(router: Router, state: StandinState): void {
   router.get(
@@ -84,7 +103,7 @@ export function registerRooms(router: Router, state: StandinState): void {
   router.get(
     '/v1/rooms/:id',
     signedIn(state, (req, account) => {
-      const room = ownRoom(req, account);
+      const room = Number(req.params.id) === HOME_ROOM_ID ? homeRoom() : ownRoom(req, account);
       return room ? { json: roomJson(account, room) } : error(404, '角色不存在');
     }),
   );

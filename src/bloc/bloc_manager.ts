@@ -1,0 +1,44 @@
+import { LRUCache } from '#/helper/lru_cache';
+import type { ChatMessageBloc } from './chat_message_bloc';
+
+export type ChatBlocBuilder = (roomId: number, chatHistoryId: number | null) => ChatMessageBloc;
+
+const CAPACITY = 10;
+
+/**
+ * Owns the chat message blocs: one per room and conversation, at most ten alive. Making
+ * room closes the least recently used bloc that is not answering; pages never close them.
+ */
+export class ChatBlocManager {
+  private static readonly _singleton = new ChatBlocManager();
+
+  static get instance(): ChatBlocManager {
+    return ChatBlocManager._singleton;
+  }
+
+  private _blocBuilder: ChatBlocBuilder | null = null;
+  private readonly cache = new LRUCache<string, ChatMessageBloc>(CAPACITY, (bloc) => !bloc.isBusy);
+
+  private constructor() {}
+
+  get blocBuilder(): ChatBlocBuilder {
+    if (this._blocBuilder === null) throw new Error('Field "blocBuilder" has not been initialized.');
+    return this._blocBuilder;
+  }
+
+  /** Once, at start-up. */
+  set blocBuilder(builder: ChatBlocBuilder) {
+    if (this._blocBuilder !== null) throw new Error('Field "blocBuilder" has already been initialized.');
+    this._blocBuilder = builder;
+  }
+
+  /** The bloc of the room and conversation (none: a new chat), made on first use; it becomes the most recently used. */
+  getBloc(roomId: number, chatHistoryId: number | null = null): ChatMessageBloc {
+    const key = `${roomId}-${chatHistoryId === null ? 'null' : chatHistoryId}`;
+    const held = this.cache.get(key);
+    if (held !== null) return held;
+    const bloc = this.blocBuilder(roomId, chatHistoryId);
+    this.cache.put(key, bloc);
+    return bloc;
+  }
+}
