@@ -8,7 +8,7 @@ export abstract class RoomState {}
 export class RoomInitial extends RoomState {}
 
 /** Fisher-Yates, in place. */
-function shuffle<T>(items: T[]): void {
+export function shuffle<T>(items: T[]): void {
   for (let i = items.length - 1; i > 0; i--) {
     const j = Math.floor(Math.random() * (i + 1));
     [items[i], items[j]] = [items[j], items[i]];

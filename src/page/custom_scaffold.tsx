@@ -1,5 +1,5 @@
-import { useId, useRef, type CSSProperties, type ReactNode } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonMenu, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { useId, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonMenu, IonTitle, IonToolbar } from '@ionic/react';
 import { filterOutline } from 'ionicons/icons';
 import type { SettingRepository } from '#/repo/settings_repo';
 import { BackgroundContainer } from './component/background_container';
@@ -10,22 +10,38 @@ export type CustomScaffoldProps = {
   title: ReactNode;
   actions: ReactNode[];
   body: ReactNode;
+  /** Built anew every time the drawer opens, and removed once it has closed. */
   drawer: ReactNode;
   /** The page's own title bar, shown instead of the standard one while `useGivenAppBar` is set. */
   appBar?: ReactNode;
   useGivenAppBar?: boolean;
 };
 
-/** The home page's scaffold: a title bar whose left button opens the drawer, over the chat background. */
+/** The drawer's width: 85% of the screen, at most 334. */
+const DRAWER_WIDTH = 'min(85vw, 334px)';
+
+/**
+ * The home page's scaffold: a title bar whose left button opens the drawer, over the chat
+ * background. It lives inside the route's page frame and brings none of its own.
+ */
 export function CustomScaffold({ settingRepo, title, actions, body, drawer, appBar, useGivenAppBar = false }: CustomScaffoldProps) {
   const contentId = 'scaffold-' + useId().replace(/[^a-zA-Z0-9_-]/g, '');
   const menu = useRef<HTMLIonMenuElement>(null);
+  const [drawerShown, setDrawerShown] = useState(false);
   return (
-    <IonPage style={{ background: cssColor('chatBackgroundColor') }}>
-      <IonMenu ref={menu} contentId={contentId} type="overlay" data-testid="scaffold-drawer">
-        {drawer}
+    <>
+      <IonMenu
+        ref={menu}
+        contentId={contentId}
+        type="overlay"
+        data-testid="scaffold-drawer"
+        style={{ '--width': DRAWER_WIDTH, '--border-radius': '0 8px 8px 0' } as CSSProperties}
+        onIonWillOpen={() => setDrawerShown(true)}
+        onIonDidClose={() => setDrawerShown(false)}
+      >
+        {drawerShown && drawer}
       </IonMenu>
-      <div id={contentId} className="ion-page">
+      <div id={contentId} className="ion-page" style={{ background: cssColor('chatBackgroundColor') }}>
         {useGivenAppBar ? (
           appBar
         ) : (
@@ -45,6 +61,6 @@ export function CustomScaffold({ settingRepo, title, actions, body, drawer, appB
           <BackgroundContainer child={body} settingRepo={settingRepo} enabled maxWidth={1000} />
         </IonContent>
       </div>
-    </IonPage>
+    </>
   );
 }

@@ -1,23 +1,12 @@
-import { lazy, Suspense, type ReactNode } from 'react';
-import { assetUrl } from '#/helper/image';
+import type { ReactNode } from 'react';
 import { PlatformTool } from '#/helper/platform_tool';
+import { LottieAnimation } from './lottie_animation';
 import { dropFocusOnOutsideTap, useSwipeBack } from './swipe_back';
 import { useKeyboardOpen } from './use_keyboard_open';
 import { cssColor, cssColorWithAlpha } from './theme/custom_colors';
 import './kit.css';
 
 export const MAIN_SCENE_ASSET = 'assets/lottie/Main Scene.json';
-
-// The player loads only once an animation is to be shown; it fetches the scene itself.
-const LottieSvg = lazy(() => import('lottie-react').then((module) => ({ default: module.LottieSvg })));
-
-function MainScene() {
-  return (
-    <Suspense fallback={null}>
-      <LottieSvg src={encodeURI(assetUrl(MAIN_SCENE_ASSET))} loop autoplay rendererSettings={{ preserveAspectRatio: 'xMidYMid slice' }} style={{ width: '100%', height: '100%' }} />
-    </Suspense>
-  );
-}
 
 export type LottieBackgroundContainerProps = {
   child: ReactNode;
@@ -35,7 +24,7 @@ export function LottieBackgroundContainer({ child, showAnimation, maxWidth = 100
       <div className="kelvo-background-box" style={{ maxWidth: maxWidth > 0 ? maxWidth : undefined }}>
         {showAnimation && !keyboardOpen && (
           <div className="kelvo-lottie-layer" data-testid="lottie-layer">
-            <MainScene />
+            <LottieAnimation asset={MAIN_SCENE_ASSET} fit="slice" />
           </div>
         )}
         {showAnimation && <div className="kelvo-veil" style={{ background: cssColorWithAlpha('chatBackgroundColor', 128) }} data-testid="lottie-veil" />}
