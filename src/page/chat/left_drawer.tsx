@@ -59,7 +59,9 @@ function HistoryRow({ history, onDelete }: { history: ChatHistory; onDelete: () 
   return (
     <IonItemSliding ref={sliding} data-testid="drawer-history">
       <IonItem button detail={false} lines="none" className="kelvo-drawer-row" style={{ '--background': 'transparent' }} onClick={() => pushRoute(chatLink(history))}>
-        <IonLabel className="kelvo-ellipsis">{history.title ?? 'Unknown'}</IonLabel>
+        <IonLabel className="kelvo-ellipsis" data-testid="drawer-history-title">
+          {history.title ?? 'Unknown'}
+        </IonLabel>
       </IonItem>
       <IonItemOptions side="end">
         <IonItemOption
