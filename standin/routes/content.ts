@@ -10,6 +10,8 @@ const EXAMPLES = [
   { title: '画一只猫', content: '一只在窗台上晒太阳的橘猫，水彩风格。', models: ['openai:dall-e-3'] },
 ];
 
+const modelName = (model: string): string => model.slice(model.lastIndexOf(':') + 1);
+
 const PROMPTS = [
   { title: '翻译助手', content: '你是一名专业翻译。把用户给出的文字在中文和英文之间互译，只输出译文。' },
   { title: '编程导师', content: '你是一位耐心的编程导师。先解释思路，再给出简洁的代码和注释。' },
@@ -29,8 +31,13 @@ const AVATARS = ['fox', 'owl', 'panda', 'robot', 'tiger', 'whale'];
 export function registerContent(router: Router): void {
   router.get('/v1/examples', () => ({ json: EXAMPLES }));
 
-  // The tag is a room's model reference; a home slot ("v2@...") has no examples of its own yet.
-  router.get('/v1/examples/:tag', (req) => ({ json: EXAMPLES.filter((e) => e.models.includes(req.params.tag)) }));
+  // The tag is a room's model reference, matched by its model name whatever the vendor; a home
+  // slot ("v2@...") has no examples of its own yet.
+  router.get('/v1/examples/:tag', (req) => {
+    if (req.params.tag.startsWith('v2@')) return { json: [] };
+    const name = modelName(req.params.tag);
+    return { json: EXAMPLES.filter((e) => e.models.some((model) => modelName(model) === name)) };
+  });
 
   router.get('/v1/prompts', () => ({ json: PROMPTS }));
 
