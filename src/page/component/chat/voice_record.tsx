@@ -26,8 +26,9 @@ export function elapsedText(elapsedMillis: number): string {
   return `${(elapsedMillis / 1000).toFixed(3)} s`;
 }
 
-// The sheet around the view would take a drag that starts on the button as its own.
-const SHIELDED_EVENTS = ['pointerdown', 'touchstart', 'mousedown'] as const;
+// The sheet around the view would take a drag that starts on the button as its own; its gesture
+// listens to touch and mouse events, the button to pointer events (which must reach React's root).
+const SHIELDED_EVENTS = ['touchstart', 'mousedown'] as const;
 
 /** Hold to talk: records while the button is held and hands the transcribed text on. */
 export function VoiceRecord({ onTextReceived, onStart, audioToText, clock = systemClock }: VoiceRecordProps) {
