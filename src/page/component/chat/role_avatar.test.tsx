@@ -33,7 +33,7 @@ describe('RoleAvatar', () => {
   });
 
   it("draws the avatar of the history's model, and the app icon while the list is missing or has no such model", async () => {
-    const model = { ...defaultModel(), id: 'gpt-4o', avatarUrl: 'https://m.example/gpt.png' };
+    const model = Object.assign(defaultModel(), { id: 'gpt-4o', avatarUrl: 'https://m.example/gpt.png' });
     vi.spyOn(Logger.instance, 'w').mockImplementation(() => undefined);
     vi.spyOn(ModelAggregate, 'models').mockResolvedValueOnce([model]).mockRejectedValueOnce(new Error('offline'));
     render(<RoleAvatar chatHistory={new ChatHistory({ model: 'openai:gpt-4o' })} size={30} />);
