@@ -23,8 +23,8 @@ import { SearchResult } from './search_result';
 import { ThinkingCard } from './thinking_card';
 import './chat.css';
 
-/** One item of the list with its place counted from the newest (0). */
-export type PreviewRow = { readonly item: MessageWithState; readonly position: number; readonly key: string };
+/** One item of the list; only the newest row (position 0) shows progress and notices. */
+export type PreviewRow = { readonly item: MessageWithState; readonly isNewest: boolean; readonly key: string };
 
 /** What every row draws with; a change redraws every row. */
 export type RowLook = {
@@ -40,14 +40,17 @@ export type RowLook = {
   canShare: boolean;
 };
 
-/** What rows do; one object for the list's life, reading the page's latest callbacks. */
+/**
+ * What rows do; one object for the list's life, reading the page's latest callbacks. A message's
+ * position is looked up when an action needs it, so rows need not redraw when messages arrive.
+ */
 export type RowActions = {
   tap(message: Message): void;
-  openPanel(message: Message, state: MessageState, position: number, point: PressPoint): void;
-  resend(message: Message, position: number): void;
+  openPanel(message: Message, state: MessageState, point: PressPoint): void;
+  resend(message: Message): void;
   copy(text: string): void;
   share(message: Message): void;
-  openError(message: Message, position: number): void;
+  openError(message: Message): void;
   setThinkingExpanded(id: number | null, expanded: boolean): void;
   selectMessage(id: number, selected: boolean): void;
   onUrlTap(url: string): void;
@@ -155,7 +158,7 @@ function BubbleText({ text, state, onUrlTap, citations }: { text: string; state:
 type BoxProps = {
   message: Message;
   state: MessageState;
-  position: number;
+  isNewest: boolean;
   look: RowLook;
   actions: RowActions;
   selectMode: boolean;
@@ -170,10 +173,9 @@ function avatarOf(message: Message, look: RowLook): ReactNode {
   return <RoleAvatar {...look.robotAvatar} />;
 }
 
-function QuestionAnswerBox({ message, state, position, look, actions, selectMode, thinkingExpanded }: BoxProps) {
+function QuestionAnswerBox({ message, state, isNewest, look, actions, selectMode, thinkingExpanded }: BoxProps) {
   const { t } = useLang();
   const isAnswer = message.role === Role.receiver;
-  const isNewest = position === 0;
   const extraText = message.extra;
   const extra = useMemo(() => readMessageExtra({ extra: extraText }), [extraText]);
   const citations = useMemo(() => extra.searchResults.map((result) => result.source), [extra]);
@@ -183,7 +185,7 @@ function QuestionAnswerBox({ message, state, position, look, actions, selectMode
   const gestures = usePressGestures({
     onTap: () => actions.tap(message),
     onMenu: (point) => {
-      if (!selectMode) actions.openPanel(message, state, position, point);
+      if (!selectMode) actions.openPanel(message, state, point);
     },
   });
 
@@ -228,7 +230,7 @@ function QuestionAnswerBox({ message, state, position, look, actions, selectMode
               aria-label="failed"
               data-testid="message-error"
               onClick={() => {
-                if (!selectMode) actions.openError(message, position);
+                if (!selectMode) actions.openError(message);
               }}
             >
               <IonIcon icon={alertCircle} />
@@ -285,7 +287,7 @@ function QuestionAnswerBox({ message, state, position, look, actions, selectMode
             </div>
             <div className="kelvo-answer-actions" data-testid="answer-actions">
               {look.canResend && (
-                <button type="button" className="kelvo-answer-action" title={t('send-retry')} data-testid="answer-resend" onClick={() => actions.resend(message, position)}>
+                <button type="button" className="kelvo-answer-action" title={t('send-retry')} data-testid="answer-resend" onClick={() => actions.resend(message)}>
                   <IonIcon icon={refreshOutline} />
                 </button>
               )}
@@ -314,13 +316,17 @@ export type ChatMessageRowProps = {
   thinkingExpanded: boolean;
 };
 
-/** One line of the list: the selection box in select mode and the message. */
+/**
+ * One line of the list: the selection box in select mode and the message. A new list of items
+ * redraws every row built (a message may have changed in place); while an answer streams the list
+ * stays the same and only the row of the updated message redraws.
+ */
 export const ChatMessageRow = memo(function ChatMessageRow({ row, look, actions, selectMode, selected, thinkingExpanded }: ChatMessageRowProps) {
   const message = useFollowedMessage(row.item.message, look.updates, look.listVersion);
   const notice = isNoticeType(message.type);
   const id = message.id;
   return (
-    <div className="kelvo-message-line" data-testid="message-row" data-message-id={id ?? undefined} data-position={row.position}>
+    <div className="kelvo-message-line" data-testid="message-row" data-message-id={id ?? undefined} data-newest={row.isNewest}>
       {selectMode && !notice && id !== null && (
         <input
           type="checkbox"
@@ -335,7 +341,7 @@ export const ChatMessageRow = memo(function ChatMessageRow({ row, look, actions,
         {notice ? (
           <NoticeBox message={message} />
         ) : (
-          <QuestionAnswerBox message={message} state={row.item.state} position={row.position} look={look} actions={actions} selectMode={selectMode} thinkingExpanded={thinkingExpanded} />
+          <QuestionAnswerBox message={message} state={row.item.state} isNewest={row.isNewest} look={look} actions={actions} selectMode={selectMode} thinkingExpanded={thinkingExpanded} />
         )}
       </div>
     </div>

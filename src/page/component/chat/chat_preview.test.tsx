@@ -195,7 +195,7 @@ describe('the action panel', () => {
     openPanel(4);
     fireEvent.click(await screen.findByTestId('panel-info'));
     expect((await screen.findByTestId('beauty-dialog')).textContent).toContain('本轮对话共 345 个 Token， 消耗 12 个智慧果。');
-    fireEvent.contextMenu(document.querySelector('[data-position="1"] [data-testid="message-bubble"]')!, { clientX: 10, clientY: 10 });
+    fireEvent.contextMenu(document.querySelector('[data-newest="false"]:not([data-message-id]) [data-testid="message-bubble"]')!, { clientX: 10, clientY: 10 });
     await waitFor(() => expect(panelKeys()).not.toContain('info'));
     expect(panelKeys()).not.toContain('delete');
   });
@@ -241,7 +241,7 @@ describe('select mode', () => {
     openPanel(2);
     expect(screen.queryByTestId('message-panel')).toBeNull();
     // The opening message has no id: a tap on it selects nothing.
-    const opening = document.querySelector('[data-position="3"] [data-testid="message-bubble"]')!;
+    const opening = document.querySelector('[data-newest="false"]:not([data-message-id]) [data-testid="message-bubble"]')!;
     fireEvent.pointerDown(opening, { button: 0 });
     fireEvent.pointerUp(opening, { button: 0 });
     expect(controller.selectedMessageIds.size).toBe(2);

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { checkboxOutline, copyOutline, eyeOutline, informationCircleOutline, refreshCircleOutline, shareSocialOutline, textOutline, trashOutline, volumeHighOutline } from 'ionicons/icons';
 import { Ability } from '#/helper/ability';
@@ -58,6 +58,8 @@ const tr = (key: string) => Localization.instance.t(key);
 const LOGIN_FIRST = '请先登录后再使用此功能';
 /** Rows are kept built this many screen heights beyond what is visible. */
 const CACHE_SCREENS = 10;
+/** Within this many pixels of the end the list keeps following a growing answer. */
+const FOLLOW_SLACK = 40;
 
 function subscribeToResize(listener: () => void): () => void {
   window.addEventListener('resize', listener);
@@ -132,14 +134,21 @@ class ChatRowActions implements RowActions {
     (document.activeElement as HTMLElement | null)?.blur?.();
   }
 
-  openPanel(message: Message, state: MessageState, position: number, point: PressPoint): void {
+  openPanel(message: Message, state: MessageState, point: PressPoint): void {
     if (this.latest.props.controller.selectMode || isNoticeType(message.type)) return;
     void HapticFeedbackHelper.mediumImpact();
-    showAttachedPanel(point, panelEntries(message, state, position, this.latest, this));
+    showAttachedPanel(point, panelEntries(message, state, this.positionOf(message), this.latest, this));
   }
 
-  resend(message: Message, position: number): void {
-    this.latest.props.onResentEvent?.(message, position);
+  resend(message: Message): void {
+    this.latest.props.onResentEvent?.(message, this.positionOf(message));
+  }
+
+  /** The message's place counted from the newest (0) in the page's latest list. */
+  positionOf(message: Message): number {
+    const { messages } = this.latest.props;
+    const index = messages.findIndex((item) => (message.id === null ? item.message === message : item.message.id === message.id));
+    return index < 0 ? 0 : messages.length - 1 - index;
   }
 
   copy(text: string): void {
@@ -158,8 +167,8 @@ class ChatRowActions implements RowActions {
     props.onShareMessages?.(shareItemsOf(message, props.messages.map((item) => item.message)));
   }
 
-  openError(message: Message, position: number): void {
-    openConfirmDialog(failedQuestionError(message, tr), () => this.resend(message, position), {
+  openError(message: Message): void {
+    openConfirmDialog(failedQuestionError(message, tr), () => this.resend(message), {
       title: <div className="kelvo-confirm-title">{tr('robot-has-some-error')}</div>,
       confirmText: tr('send-retry'),
     });
@@ -220,7 +229,7 @@ export function useChatPreviewRows(props: ChatPreviewProps) {
   const rows = useMemo<PreviewRow[]>(
     () =>
       messages
-        .map((item, index) => ({ item, position: messages.length - 1 - index, key: item.message.id === null ? `at:${index}` : `id:${item.message.id}` }))
+        .map((item, index) => ({ item, isNewest: index === messages.length - 1, key: item.message.id === null ? `at:${index}` : `id:${item.message.id}` }))
         .filter((row) => row.item.message.type !== MessageType.hide),
     [messages],
   );
@@ -265,6 +274,30 @@ export function ChatPreview(props: ChatPreviewProps) {
     return () => scrollController?.attach(null);
   }, [scrollController]);
 
+  // A streaming answer grows the newest row; a reader at the end stays at the end until they
+  // scroll back up (growth below never moves the scroll position up).
+  const scroller = useRef<HTMLElement | null>(null);
+  const following = useRef({ on: true, top: 0 });
+  const measure = useCallback(() => {
+    const element = scroller.current;
+    if (!element) return;
+    const state = following.current;
+    if (element.scrollHeight - element.scrollTop - element.clientHeight <= FOLLOW_SLACK) state.on = true;
+    else if (element.scrollTop < state.top - 1) state.on = false;
+    state.top = element.scrollTop;
+  }, []);
+  const scrollerRef = useCallback(
+    (element: HTMLElement | Window | null) => {
+      scroller.current?.removeEventListener('scroll', measure);
+      scroller.current = element instanceof HTMLElement ? element : null;
+      scroller.current?.addEventListener('scroll', measure, { passive: true });
+    },
+    [measure],
+  );
+  const follow = useCallback(() => {
+    if (following.current.on) handle.current?.scrollTo({ top: Number.MAX_SAFE_INTEGER });
+  }, []);
+
   const insets = listInsets ?? {};
   const context: ListContext = { ...rows, insets, helpViews: helpViews ?? [] };
   const overscan = rows.screen.height * CACHE_SCREENS;
@@ -281,6 +314,8 @@ export function ChatPreview(props: ChatPreviewProps) {
           initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
           alignToBottom
           followOutput={(atBottom) => (atBottom ? 'auto' : false)}
+          scrollerRef={scrollerRef}
+          totalListHeightChanged={follow}
           increaseViewportBy={{ top: overscan, bottom: overscan }}
           itemContent={(_, row, list) => (
             <div style={{ paddingLeft: list.insets.left, paddingRight: list.insets.right }}>
