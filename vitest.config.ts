@@ -57,8 +57,10 @@ export default defineConfig({
         },
       },
       {
-        // Chromium with a fake microphone and camera that it grants without asking.
+        // Chromium with a fake microphone and camera that it grants without asking. Its
+        // dependency bundles apart from the other browser project's, which runs at the same time.
         extends: true,
+        cacheDir: fileURLToPath(new URL('./.vite/media', import.meta.url)),
         optimizeDeps: { include: browserDeps },
         test: {
           name: 'browser-media',

@@ -8,6 +8,7 @@ export type PressHandlers = {
   onMenu: (point: PressPoint) => void;
 };
 
+/** How long a press is held before it counts as a long press. */
 export const LONG_PRESS_MS = 500;
 const DOUBLE_TAP_MS = 300;
 const SLOP = 10;

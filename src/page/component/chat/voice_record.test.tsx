@@ -12,7 +12,8 @@ import { setAbility } from '#/test/ability';
 import { ManualClock } from '#/test/manual_clock';
 import { installUiDoubles, KitHarness, setLanguage, toastMessages, type UiDoubles } from '#/test/ui_kit';
 import { ChatInput } from './chat_input';
-import { LONG_PRESS_MS, VoiceRecord } from './voice_record';
+import { LONG_PRESS_MS } from './press_gestures';
+import { VoiceRecord } from './voice_record';
 
 const HOME = '/app/files/.kelvo';
 const files = new MemoryFileStore();

@@ -6,11 +6,9 @@ import { UiServices } from '#/helper/ui_services';
 import { useLang } from '#/lang/use_lang';
 import { DotsWave } from '#/page/component/loading_animation';
 import { cssColor, cssColorWithAlpha } from '#/page/component/theme/custom_colors';
+import { LONG_PRESS_MS } from './press_gestures';
 import { systemClock, VoiceRecordSession, type AudioToText, type VoiceClock } from './voice_record_session';
 import './chat.css';
-
-/** How long a press is held before it counts as a long press. */
-export const LONG_PRESS_MS = 500;
 
 export type VoiceRecordProps = {
   onTextReceived: (text: string) => void;
