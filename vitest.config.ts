@@ -12,7 +12,7 @@ const browserDeps = [
   'axios', 'axios-retry', 'axios-cache-interceptor', 'i18next', 'react-i18next', 'date-fns', 'dompurify',
   'markdown-it', 'markdown-it-footnote', 'markdown-it-emoji', 'markdown-it-task-lists', 'katex', 'highlight.js/lib/core',
   '@capacitor/core', '@capacitor/filesystem', '@capacitor/device', '@capacitor/preferences', '@capacitor/clipboard',
-  '@capacitor/haptics', '@capacitor/share', '@capacitor/browser', '@capacitor/camera',
+  '@capacitor/haptics', '@capacitor/share', '@capacitor/browser', '@capacitor/camera', '@capacitor/app', 'ionicons/icons',
   '@capacitor-community/sqlite', 'jeep-sqlite/dist/components/jeep-sqlite', '@aparajita/capacitor-secure-storage',
   '@ionic/react', '@ionic/react-router', 'react-router', 'react-router-dom',
   'browser-image-compression', 'qiniu-js', 'html-to-image', '@dicebear/core', '@dicebear/collection', 'openai',
