@@ -44,6 +44,7 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],
+          exclude: ['**/*.media.browser.test.{ts,tsx}'],
           setupFiles: ['./src/test/setup.ts'],
           globalSetup: ['./src/test/standin_global_setup.ts'],
           browser: {
@@ -51,6 +52,26 @@ export default defineConfig({
             headless: true,
             screenshotFailures: false,
             provider: playwright({ launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS } }),
+            instances: [{ browser: 'chromium' }],
+          },
+        },
+      },
+      {
+        // Chromium with a fake microphone and camera that it grants without asking. Its
+        // dependency bundles apart from the other browser project's, which runs at the same time.
+        extends: true,
+        cacheDir: fileURLToPath(new URL('./.vite/media', import.meta.url)),
+        optimizeDeps: { include: browserDeps },
+        test: {
+          name: 'browser-media',
+          include: ['src/**/*.media.browser.test.{ts,tsx}'],
+          setupFiles: ['./src/test/setup.ts'],
+          globalSetup: ['./src/test/standin_global_setup.ts'],
+          browser: {
+            enabled: true,
+            headless: true,
+            screenshotFailures: false,
+            provider: playwright({ launchOptions: { executablePath: chromiumPath(), args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] } }),
             instances: [{ browser: 'chromium' }],
           },
         },

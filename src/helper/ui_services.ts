@@ -1,7 +1,7 @@
 import type { PlatformServices } from '#/platform/platform_services';
 
 /** The platform services the UI kit reaches from outside React (dialog functions, static helpers). */
-export type UiServicePorts = Pick<PlatformServices, 'haptics' | 'shareSheet' | 'urlOpener' | 'imageSaving' | 'imagePicker' | 'newAudioPlayer'>;
+export type UiServicePorts = Pick<PlatformServices, 'haptics' | 'shareSheet' | 'urlOpener' | 'imageSaving' | 'imagePicker' | 'newAudioPlayer' | 'camera' | 'newAudioRecorder'>;
 
 /** Holds the UI kit's platform services; the composition root installs them once, tests install doubles. */
 export class UiServices {

@@ -1,5 +1,23 @@
-import { Camera } from '@capacitor/camera';
-import type { ImagePicker } from './image_picker';
+import { Camera, type GalleryPhoto } from '@capacitor/camera';
+import type { ImagePicker, PickedImage } from './image_picker';
+
+export function isCancellation(error: unknown): boolean {
+  return error instanceof Error && /cancel/i.test(error.message);
+}
+
+/** A "file:" URL as the absolute path the file store takes; any other address unchanged. */
+function plainPath(path: string): string {
+  return path.startsWith('file:') ? decodeURIComponent(new URL(path).pathname) : path;
+}
+
+/** A photo of @capacitor/camera with its bytes, read through its web address (a blob: URL in the browser build). */
+export async function pickedImageOf(photo: Pick<GalleryPhoto, 'path' | 'webPath' | 'format'>): Promise<PickedImage> {
+  const bytes = new Uint8Array(await (await fetch(photo.webPath)).arrayBuffer());
+  const path = photo.path ? plainPath(photo.path) : photo.webPath;
+  let name = path.slice(path.lastIndexOf('/') + 1);
+  if (!name.includes('.')) name = `${name}.${photo.format}`;
+  return { path, name, size: bytes.length, bytes };
+}
 
 /** The gallery picker of @capacitor/camera; its web fallback is the browser's file chooser. */
 export class CapacitorImagePicker implements ImagePicker {
@@ -9,7 +27,17 @@ export class CapacitorImagePicker implements ImagePicker {
       const photo = photos[0];
       return photo ? (photo.path ?? photo.webPath) : null;
     } catch (error) {
-      if (error instanceof Error && /cancel/i.test(error.message)) return null;
+      if (isCancellation(error)) return null;
+      throw error;
+    }
+  }
+
+  async pickImages(limit: number): Promise<PickedImage[]> {
+    try {
+      const { photos } = await Camera.pickImages({ limit, quality: 90 });
+      return await Promise.all(photos.map(pickedImageOf));
+    } catch (error) {
+      if (isCancellation(error)) return [];
       throw error;
     }
   }

@@ -22,6 +22,10 @@ import type { UrlOpener } from './url_opener';
 import type { ImageSaving } from './image_saving';
 import type { ImagePicker } from './image_picker';
 import type { AudioPlayer } from './audio_player';
+import type { AudioRecorder } from './audio_recorder';
+import type { Camera } from './camera';
+import { CapacitorCamera } from './capacitor_camera';
+import { MediaAudioRecorder } from './media_audio_recorder';
 
 /** The platform services the app runs on; tests build their own from the doubles. */
 export interface PlatformServices {
@@ -36,15 +40,19 @@ export interface PlatformServices {
   imageSaving: ImageSaving;
   imagePicker: ImagePicker;
   newAudioPlayer: () => AudioPlayer;
+  camera: Camera;
+  /** A new recorder for one voice recording view. */
+  newAudioRecorder: () => AudioRecorder;
 }
 
 /** The one place that picks implementations by platform. */
 export function platformServices(): PlatformServices {
   const web = Capacitor.getPlatform() === 'web';
+  const fileStore = new CapacitorFileStore();
   return {
     sqlDriver: new CapacitorSqlDriver(),
     keyStore: web ? new BrowserKeyStore() : new CapacitorKeyStore(),
-    fileStore: new CapacitorFileStore(),
+    fileStore,
     deviceInfo: new CapacitorDeviceInfo(),
     preferences: new CapacitorPreferences(),
     haptics: new CapacitorHaptics(),
@@ -53,5 +61,7 @@ export function platformServices(): PlatformServices {
     imageSaving: web ? new BrowserImageSaving() : new CapacitorImageSaving(new CapacitorShareSheet()),
     imagePicker: new CapacitorImagePicker(),
     newAudioPlayer: () => new HtmlAudioPlayer(),
+    camera: new CapacitorCamera(),
+    newAudioRecorder: () => new MediaAudioRecorder(fileStore),
   };
 }

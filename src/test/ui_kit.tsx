@@ -7,6 +7,8 @@ import { Localization } from '#/lang/localization';
 import { LangProvider } from '#/lang/use_lang';
 import { OverlayHost } from '#/page/component/overlay_host';
 import { FakeAudioPlayer } from '#/platform/audio_player';
+import { FakeAudioRecorder } from '#/platform/audio_recorder';
+import { QueuedCamera } from '#/platform/camera';
 import { RecordingHaptics } from '#/platform/haptics';
 import { QueuedImagePicker } from '#/platform/image_picker';
 import { MemoryImageSaving } from '#/platform/image_saving';
@@ -23,6 +25,11 @@ export type UiDoubles = {
   imageSaving: MemoryImageSaving;
   imagePicker: QueuedImagePicker;
   players: FakeAudioPlayer[];
+  camera: QueuedCamera;
+  /** The recorders the views made, in order. */
+  recorders: FakeAudioRecorder[];
+  /** Makes the next recorders; replace it to hand out prepared ones. */
+  makeRecorder: () => FakeAudioRecorder;
 };
 
 /** Installs fresh doubles of the UI kit's platform services. */
@@ -34,6 +41,9 @@ export function installUiDoubles(): UiDoubles {
     imageSaving: new MemoryImageSaving(),
     imagePicker: new QueuedImagePicker(),
     players: [],
+    camera: new QueuedCamera(),
+    recorders: [],
+    makeRecorder: () => new FakeAudioRecorder(),
   };
   const ports: UiServicePorts = {
     ...doubles,
@@ -41,6 +51,11 @@ export function installUiDoubles(): UiDoubles {
       const player = new FakeAudioPlayer();
       doubles.players.push(player);
       return player;
+    },
+    newAudioRecorder: () => {
+      const recorder = doubles.makeRecorder();
+      doubles.recorders.push(recorder);
+      return recorder;
     },
   };
   UiServices.install(ports);

@@ -1,0 +1,27 @@
+import { Camera as CapacitorCameraPlugin, CameraResultType, CameraSource } from '@capacitor/camera';
+import type { Camera } from './camera';
+import { isCancellation, pickedImageOf } from './capacitor_image_picker';
+import type { PickedImage } from './image_picker';
+
+/** The system camera through @capacitor/camera; the browser build falls back to the file chooser's camera. */
+export class CapacitorCamera implements Camera {
+  async hasCamera(): Promise<boolean> {
+    try {
+      const devices = (await navigator.mediaDevices?.enumerateDevices()) ?? [];
+      return devices.some((device) => device.kind === 'videoinput');
+    } catch {
+      return false;
+    }
+  }
+
+  async takePhoto(): Promise<PickedImage | null> {
+    try {
+      const photo = await CapacitorCameraPlugin.getPhoto({ source: CameraSource.Camera, resultType: CameraResultType.Uri, quality: 90, saveToGallery: false });
+      if (!photo.webPath) return null;
+      return await pickedImageOf({ path: photo.path, webPath: photo.webPath, format: photo.format });
+    } catch (error) {
+      if (isCancellation(error)) return null;
+      throw error;
+    }
+  }
+}
