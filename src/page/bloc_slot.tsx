@@ -22,6 +22,11 @@ export function useBloc<B extends AnyBloc>(slot: BlocSlot<B>): B {
   return get();
 }
 
+/** Whether the route hands this page a bloc in `slot` (an app built without the chat engine hands none). */
+export function useHasBloc<B extends AnyBloc>(slot: BlocSlot<B>): boolean {
+  return useContext(slot.context) !== null;
+}
+
 /** A getter that makes the bloc once, on its first call. */
 class LazyBloc<B extends AnyBloc> {
   private bloc: B | null = null;

@@ -3,7 +3,7 @@ import { matchPath } from 'react-router-dom';
 import type { AppObjects } from '#/start_up';
 import { ChatChatBloc } from '#/bloc/chat_chat_bloc';
 import { NotifyBloc } from '#/bloc/notify_bloc';
-import { ProvideBloc, ProvideNewBloc, type AnyBloc, type BlocSlot } from './bloc_slot';
+import { ProvideBloc, ProvideNewBloc, useHasBloc, type AnyBloc, type BlocSlot } from './bloc_slot';
 import {
   accountBlocSlot,
   chatChatBlocSlot,
@@ -18,6 +18,8 @@ import { PlaceholderPage } from './placeholder/placeholder_page';
 import { SettingPlaceholder } from './placeholder/setting_placeholder';
 import { SigninOrSignupScreen } from './auth/signin_or_signup_screen';
 import { AccountSecurityScreen } from './setting/account_security_screen';
+import { HomeChatHistoryPage } from './chat/home_chat_history_page';
+import { NewHomePage } from './chat/new_home_page';
 import { RouteParamError, RouteParams, decodePathParams } from './route_params';
 
 /** A location's path parameters as matched. */
@@ -134,6 +136,16 @@ function placeholder<P>(page: string, titleKey?: string): (args: PageArgs<P>) =>
   return ({ params, chat }) => <PlaceholderPage page={page} titleKey={titleKey} params={params} chat={chat} backHref={page === HOME_PAGE ? null : '/'} />;
 }
 
+type HomeParams = { showInitialDialog: boolean; reward: number | null };
+
+/** The main chat page; its placeholder while the app runs without the chat engine (no room or chat bloc). */
+function HomeRoute({ objects, params, chat }: PageArgs<HomeParams>) {
+  const hasChat = useHasBloc(chatMessageBlocSlot);
+  const hasRoom = useHasBloc(roomBlocSlot);
+  if (!hasChat || !hasRoom) return <PlaceholderPage page={HOME_PAGE} titleKey="home_title" params={params} chat={chat} backHref={null} />;
+  return <NewHomePage settingRepo={objects.settingRepo} showInitialDialog={params.showInitialDialog} reward={params.reward} messageStateManager={objects.messageStateManager} />;
+}
+
 const signInPage = ({ objects }: PageArgs<unknown>) => <SigninOrSignupScreen settingRepo={objects.settingRepo} />;
 
 /** Every route of the app, in table order. */
@@ -146,7 +158,7 @@ export const routeTable: readonly Route[] = [
     params: (p) => ({ showInitialDialog: p.text('show_initial_dialog') === 'true', reward: p.intOrAbsent('reward', '0') }),
     chat: (p) => ({ roomId: HOME_ROOM, chatHistoryId: p.intOrAbsent('chat_id') }),
     blocs: [chatBloc, chatChatBloc, roomBloc, accountBloc, versionBloc],
-    build: placeholder(HOME_PAGE, 'home_title'),
+    build: (args) => <HomeRoute {...args} />,
   }),
   route({ path: '/setting', name: 'setting', gated: true, page: 'SettingScreen', blocs: [accountBloc], build: ({ objects }) => <SettingPlaceholder settingRepo={objects.settingRepo} /> }),
   route({ path: '/chat-chat', name: 'chat_chat', gated: true, page: 'HomePage', blocs: [chatChatBloc], build: placeholder('HomePage', 'chat_anywhere') }),
@@ -179,7 +191,7 @@ export const routeTable: readonly Route[] = [
     gated: true,
     page: 'HomeChatHistoryPage',
     blocs: [chatChatBloc],
-    build: placeholder('HomeChatHistoryPage', 'histories'),
+    build: ({ objects }) => <HomeChatHistoryPage settingRepo={objects.settingRepo} chatMessageRepo={objects.chatMessageRepo} />,
   }),
   route({ path: '/create-room', name: 'create-room', gated: true, page: 'CharacterCreatePage', blocs: [roomBloc], build: placeholder('CharacterCreatePage', 'create-room') }),
   route({
