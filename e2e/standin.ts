@@ -1,4 +1,5 @@
 import { E2E_STANDIN_URL } from './ports.ts';
+import { standinClient } from '../src/test/standin_client.ts';
 
 const form = (fields: Record<string, string>): FormData => {
   const body = new FormData();
@@ -41,3 +42,6 @@ export const standin = {
     return ((await reply.json()) as { token: string }).token;
   },
 };
+
+/** The stand-in's chat routes: the script an account's chats play and what it saw of them. */
+export const chatStandin = standinClient(E2E_STANDIN_URL);

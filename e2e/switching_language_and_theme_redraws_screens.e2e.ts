@@ -33,13 +33,15 @@ test('the settings page switches language and theme at once, and the next screen
   await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-back-button').click();
   const home = shownPage(page, 'NewHomePage');
   await expect(home).toBeVisible();
-  await expect(titleOf(page, 'NewHomePage')).toHaveText('Chat');
-  await expect.poll(() => background(home)).toBe('rgb(30, 30, 30)');
+  await expect(home.getByTestId('chat-textbox')).toHaveAttribute('placeholder', 'Message');
+  // The chat pages draw on the chat background, black in the dark theme.
+  const homeContent = home.locator('xpath=ancestor::ion-content');
+  await expect.poll(() => background(homeContent)).toBe('rgb(0, 0, 0)');
   expect(await transitions()).toContain(300);
 
   await page.reload();
   await expect(shownPage(page, 'NewHomePage')).toBeVisible();
-  await expect(titleOf(page, 'NewHomePage')).toHaveText('Chat');
+  await expect(shownPage(page, 'NewHomePage').getByTestId('chat-textbox')).toHaveAttribute('placeholder', 'Message');
   await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
   expect(errors).toEqual([]);
 });

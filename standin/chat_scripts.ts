@@ -53,6 +53,21 @@ export const CHAT_SCRIPTS = {
       text('蓝光波长短，散射更强[citation:2]。'),
     ],
   },
+  /** Thinks, searches and answers with citations, slowly enough to watch every stage on screen. */
+  researched: {
+    stepMs: 400,
+    steps: [
+      event('thinking'),
+      text('<think>天空为什么是蓝色？'),
+      text('要从阳光的散射讲起。</think>'),
+      event('thinking-done', { time_consumed: 2.4 }),
+      event('searching'),
+      event('search-results', { data: JSON.stringify(SEARCH_RESULTS) }),
+      text('天空呈蓝色是瑞利散射的结果[citation:1]，'),
+      text('蓝光波长短，'),
+      text('散射更强[citation:2]。'),
+    ],
+  },
   error: { stepMs: 15, steps: [{ kind: 'error', code: 402, error: '账户余额不足，请充值后继续使用' }] },
   refusal: { stepMs: 15, steps: [{ kind: 'error', code: 400, error: '抱歉，这个问题我无法回答' }] },
   'rate-limited': { stepMs: 15, steps: [{ kind: 'status', status: 429, error: '请求过于频繁，请稍后再试' }] },

@@ -21,7 +21,7 @@ export function standinClient(url: string) {
       const reply = await fetch(`${url}/v1/api-keys`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: form({ name: 'test' }) });
       return ((await reply.json()) as { key: string }).key;
     },
-    /** The chats of that number play this script from now on: "plain", "reasoning", "search", "error", "refusal", "rate-limited", "slow", "dropped" or "empty". */
+    /** The chats of that number play this script from now on: "plain", "reasoning", "search", "error", "refusal", "rate-limited", "slow", "dropped", "empty" or "researched". */
     async setChatScript(username: string, script: string): Promise<void> {
       const reply = await fetch(`${url}/__standin/chat-script`, json({ username, script }));
       if (!reply.ok) throw new Error(`chat script not set: ${reply.status}`);

@@ -483,7 +483,7 @@ export function NewHomePage({ settingRepo, showInitialDialog, reward, messageSta
     <CustomScaffold
       settingRepo={settingRepo}
       title={
-        <span className="kelvo-ellipsis" style={{ fontSize: 16 }} data-testid="page-title">
+        <span className="kelvo-ellipsis" style={{ display: 'block', textAlign: 'center', fontSize: 16 }} data-testid="page-title">
           {TITLE}
         </span>
       }
