@@ -30,6 +30,8 @@ afterAll(() => settings.close());
 beforeEach(async () => {
   await settings.repo.set(SettingKey.apiToken, '');
   await settings.repo.set(SettingKey.openaiSelfHosted, 'false');
+  // The consent dialog is not under test here; one still opening when a test ends fails the run.
+  await settings.repo.set(SettingKey.privacyPolicyShown, 'true');
   await Localization.instance.switchLanguage('zh-CHS');
 });
 

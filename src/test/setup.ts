@@ -1,11 +1,5 @@
 // Shared test set-up; jsdom tests opt in with a `@vitest-environment jsdom` comment.
-import { afterAll, afterEach } from 'vitest';
-
-if (typeof document !== 'undefined') {
-  // Without globals, Testing Library does not unmount by itself.
-  const { cleanup } = await import('@testing-library/react');
-  afterEach(() => cleanup());
-}
+import { afterAll } from 'vitest';
 
 // ion-app defers its start-up to an idle callback, a 32 ms timeout where there is none (jsdom);
 // one still waiting when a test file ends fires after its window is gone and fails the run.
