@@ -15,7 +15,7 @@ const browserDeps = [
   '@capacitor/haptics', '@capacitor/share', '@capacitor/browser', '@capacitor/camera', '@capacitor/app', 'ionicons/icons',
   '@capacitor-community/sqlite', 'jeep-sqlite/dist/components/jeep-sqlite', '@aparajita/capacitor-secure-storage',
   '@ionic/react', '@ionic/react-router', 'react-router', 'react-router-dom',
-  'browser-image-compression', 'qiniu-js', 'html-to-image', '@dicebear/core', '@dicebear/collection', 'openai',
+  'browser-image-compression', 'qiniu-js', 'html-to-image', '@dicebear/core', '@dicebear/collection', 'openai', 'lottie-react', 'react-virtuoso',
 ];
 
 export default defineConfig({

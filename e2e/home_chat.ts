@@ -34,7 +34,7 @@ export async function swipeLeft(page: Page, target: Locator): Promise<void> {
   const y = box.y + box.height / 2;
   const from = box.x + box.width - 10;
   const session = await page.context().newCDPSession(page);
-  const touch = (type: string, x: number) => session.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) => session.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
   await touch('touchStart', from);
   for (let step = 1; step <= 10; step++) await touch('touchMove', from - step * (box.width * 0.06));
   await touch('touchEnd', from - box.width * 0.6);
