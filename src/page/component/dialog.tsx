@@ -126,26 +126,15 @@ function ModalOverlay({ kind, dismissible, heightFactor = 0.5, render, keep, onG
 
 function openModal<T>(props: ModalOverlayProps, events: boolean): Promise<T | undefined> {
   if (events) GlobalEvent.instance.emit(HIDE_BOTTOM_NAVIGATOR_BAR);
-  return new Promise((resolve) => {
-    let result: unknown;
-    const gone = () => {
-      if (events) GlobalEvent.instance.emit(SHOW_BOTTOM_NAVIGATOR_BAR);
-      resolve(result as T | undefined);
-    };
-    overlayStore.add(
-      (remove) => (
-        <ModalOverlay
-          {...props}
-          keep={(value) => (result = value)}
-          onGone={() => {
-            remove();
-            gone();
-          }}
-        />
-      ),
-      gone,
-    );
-  });
+  let result: unknown;
+  return overlayStore
+    .open(
+      (gone) => <ModalOverlay {...props} keep={(value) => (result = value)} onGone={gone} />,
+      () => {
+        if (events) GlobalEvent.instance.emit(SHOW_BOTTOM_NAVIGATOR_BAR);
+      },
+    )
+    .then(() => result as T | undefined);
 }
 
 // ---- alert dialogs ----

@@ -23,6 +23,27 @@ class OverlayStore {
     this.set([...this.entries, { id, element: make(remove), discard }]);
   }
 
+  /**
+   * Adds the overlay `make` builds and resolves once it has gone: `make` gets the function the
+   * overlay calls after its dismissal; `onGone` runs first, also when the host drops it.
+   */
+  open(make: (gone: () => void) => ReactElement, onGone?: () => void): Promise<void> {
+    return new Promise((resolve) => {
+      const finish = () => {
+        onGone?.();
+        resolve();
+      };
+      this.add(
+        (remove) =>
+          make(() => {
+            remove();
+            finish();
+          }),
+        finish,
+      );
+    });
+  }
+
   /** Drops every overlay, so a new host (a restarted root view) does not show stale ones. */
   clear(): void {
     const gone = this.entries;

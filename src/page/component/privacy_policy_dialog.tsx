@@ -150,25 +150,11 @@ let shown: Promise<void> | null = null;
  */
 export function showPrivacyPolicyDialog(settingRepo: SettingRepository, onAccept: () => void): Promise<void> {
   if (shown) return shown;
-  const done = new Promise<void>((resolve) => {
-    const finish = () => {
+  shown = overlayStore.open(
+    (gone) => <PrivacyPolicyModal settingRepo={settingRepo} onAccept={onAccept} onGone={gone} />,
+    () => {
       shown = null;
-      resolve();
-    };
-    overlayStore.add(
-      (remove) => (
-        <PrivacyPolicyModal
-          settingRepo={settingRepo}
-          onAccept={onAccept}
-          onGone={() => {
-            remove();
-            finish();
-          }}
-        />
-      ),
-      finish,
-    );
-  });
-  shown = done;
-  return done;
+    },
+  );
+  return shown;
 }

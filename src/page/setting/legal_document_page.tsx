@@ -70,18 +70,5 @@ function LegalDocumentOverlay({ document, onGone }: { document: LegalDocument; o
  * route table; resolves once the page has closed.
  */
 export function openLegalDocumentPage(document: LegalDocument): Promise<void> {
-  return new Promise((resolve) => {
-    overlayStore.add(
-      (remove) => (
-        <LegalDocumentOverlay
-          document={document}
-          onGone={() => {
-            remove();
-            resolve();
-          }}
-        />
-      ),
-      resolve,
-    );
-  });
+  return overlayStore.open((gone) => <LegalDocumentOverlay document={document} onGone={gone} />);
 }

@@ -250,18 +250,5 @@ function ChatShareOverlay({ messages, onGone }: { messages: ChatShareMessage[]; 
 
 /** Opens the share screen over the chat for these messages; resolves once it has closed. */
 export function openChatShareScreen(messages: ChatShareMessage[]): Promise<void> {
-  return new Promise((resolve) => {
-    overlayStore.add(
-      (remove) => (
-        <ChatShareOverlay
-          messages={messages}
-          onGone={() => {
-            remove();
-            resolve();
-          }}
-        />
-      ),
-      resolve,
-    );
-  });
+  return overlayStore.open((gone) => <ChatShareOverlay messages={messages} onGone={gone} />);
 }
