@@ -42,6 +42,7 @@ describe('AdminModel request bodies', () => {
 
   it('a create writes its keys in order with the meta and providers as objects', () => {
     const json = new AdminModelAddReq({ modelId: 'openai:gpt-4o', ...fields }).toJson();
+    expect(json.model_id).toBe('openai:gpt-4o');
     expect(Object.keys(json)).toEqual(['model_id', 'name', 'short_name', 'description', 'avatar_url', 'status', 'meta', 'providers']);
     expect(json.providers).toEqual([{ id: 4, name: null, model_rewrite: null, type: 'openai' }]);
     expect(Object.keys(json.meta as object)).toEqual([

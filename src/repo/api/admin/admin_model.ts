@@ -161,31 +161,16 @@ export class AdminModelUpdateReq {
   }
 }
 
-/** The body of a model create. */
-export class AdminModelAddReq {
-  modelId!: string;
-  name!: string;
-  shortName!: string | null;
-  description!: string | null;
-  avatarUrl!: string | null;
-  status!: number;
-  meta!: AdminModelMeta;
-  providers!: AdminModelProvider[];
+/** The body of a model create: an update's fields after the new model's id. */
+export class AdminModelAddReq extends AdminModelUpdateReq {
+  // Declared only: a field definition would reset what the base constructor assigned.
+  declare modelId: string;
 
   constructor(fields: Omit<AdminModelAddReq, 'toJson'>) {
-    Object.assign(this, fields);
+    super(fields);
   }
 
-  toJson(): Record<string, unknown> {
-    return {
-      model_id: this.modelId,
-      name: this.name,
-      short_name: this.shortName,
-      description: this.description,
-      avatar_url: this.avatarUrl,
-      status: this.status,
-      meta: this.meta.toJson(),
-      providers: this.providers.map((p) => p.toJson()),
-    };
+  override toJson(): Record<string, unknown> {
+    return { model_id: this.modelId, ...super.toJson() };
   }
 }
