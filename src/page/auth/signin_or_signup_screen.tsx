@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type InputHTMLAttributes } from 'react';
 import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { chatboxEllipsesOutline, phonePortraitOutline } from 'ionicons/icons';
 import { resolveError } from '#/helper/error';
@@ -62,6 +62,36 @@ function useCountdown(): { seconds: number; start: () => void } {
     }, 1000);
   };
   return { seconds, start };
+}
+
+type SignInFieldProps = {
+  label: string;
+  icon: string;
+  value: string;
+  onChange: (value: string) => void;
+  placeholder: string;
+  testId: string;
+  input: Pick<InputHTMLAttributes<HTMLInputElement>, 'type' | 'inputMode' | 'autoComplete'>;
+  grow?: boolean;
+};
+
+/** A bordered one-line field with its label on the border; line breaks never get in. */
+function SignInField({ label, icon, value, onChange, placeholder, testId, input, grow = false }: SignInFieldProps) {
+  return (
+    <label className={grow ? 'kelvo-signin-field kelvo-grow' : 'kelvo-signin-field'}>
+      <span className="kelvo-signin-label">{label}</span>
+      <IonIcon icon={icon} className="kelvo-signin-field-icon" />
+      <input
+        {...input}
+        className="kelvo-outline-input"
+        value={value}
+        placeholder={placeholder}
+        aria-label={label}
+        data-testid={testId}
+        onChange={(event) => onChange(event.target.value.replace(/[\r\n]/g, ''))}
+      />
+    </label>
+  );
 }
 
 export type SigninOrSignupScreenProps = { settingRepo: SettingRepository };
@@ -140,37 +170,27 @@ export function SigninOrSignupScreen({ settingRepo }: SigninOrSignupScreenProps)
       <h1 className="kelvo-signin-heading">欢迎使用LunvikAI搜索</h1>
       <div className="kelvo-signin-subtitle">使用手机号和验证码登录/注册</div>
 
-      <label className="kelvo-signin-field">
-        <span className="kelvo-signin-label">手机号</span>
-        <IonIcon icon={phonePortraitOutline} className="kelvo-signin-field-icon" />
-        <input
-          className="kelvo-signin-input"
-          type="tel"
-          inputMode="tel"
-          autoComplete="tel"
-          value={phone}
-          placeholder="请输入您的手机号码"
-          aria-label="手机号"
-          data-testid="signin-phone"
-          onChange={(event) => setPhone(event.target.value.replace(/[\r\n]/g, ''))}
-        />
-      </label>
+      <SignInField
+        label="手机号"
+        icon={phonePortraitOutline}
+        value={phone}
+        onChange={setPhone}
+        placeholder="请输入您的手机号码"
+        testId="signin-phone"
+        input={{ type: 'tel', inputMode: 'tel', autoComplete: 'tel' }}
+      />
 
       <div className="kelvo-signin-code-row">
-        <label className="kelvo-signin-field kelvo-grow">
-          <span className="kelvo-signin-label">验证码</span>
-          <IonIcon icon={chatboxEllipsesOutline} className="kelvo-signin-field-icon" />
-          <input
-            className="kelvo-signin-input"
-            inputMode="numeric"
-            autoComplete="one-time-code"
-            value={code}
-            placeholder="请输入短信验证码"
-            aria-label="验证码"
-            data-testid="signin-code"
-            onChange={(event) => setCode(event.target.value.replace(/[\r\n]/g, ''))}
-          />
-        </label>
+        <SignInField
+          label="验证码"
+          icon={chatboxEllipsesOutline}
+          value={code}
+          onChange={setCode}
+          placeholder="请输入短信验证码"
+          testId="signin-code"
+          input={{ inputMode: 'numeric', autoComplete: 'one-time-code' }}
+          grow
+        />
         <button
           type="button"
           className="kelvo-signin-send"
