@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { chromiumPath, CHROMIUM_ARGS } from './e2e/chromium.ts';
+import { chromiumPath, CHROMIUM_ARGS, FAKE_MEDIA_ARGS } from './e2e/chromium.ts';
 import { E2E_APP_PORT, E2E_STANDIN_PORT } from './e2e/ports.ts';
 
 export default defineConfig({
@@ -15,8 +15,8 @@ export default defineConfig({
   use: {
     ...devices['Pixel 7'],
     baseURL: `http://127.0.0.1:${E2E_APP_PORT}`,
-    // A fake microphone and camera that need no permission prompt; a test still grants the permission.
-    launchOptions: { executablePath: chromiumPath(), args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] },
+    // The fake media need no prompt; a test still grants the permission.
+    launchOptions: { executablePath: chromiumPath(), args: [...CHROMIUM_ARGS, ...FAKE_MEDIA_ARGS] },
     trace: 'off',
     screenshot: 'only-on-failure',
   },

@@ -21,3 +21,6 @@ export function chromiumPath(): string {
 
 /** Flags that keep a headless Chromium off the network it cannot reach here. */
 export const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
+/** A fake microphone and camera, granted without a prompt. */
+export const FAKE_MEDIA_ARGS = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
