@@ -5,16 +5,7 @@ import type { ReactNode } from 'react';
 import { Logger } from '#/helper/logger';
 import { startApp } from './app_starter';
 import type { AppObjects } from './start_up';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '#/test/deferred';
 
 describe('startApp', () => {
   it('shows the splash while starting, an error page with a retry on failure, then the app', async () => {

@@ -14,6 +14,7 @@ import { AccountInitial, AccountLoaded, AccountNeedSignIn, type AccountState } f
 import { VersionBloc } from './version_bloc';
 import { VersionCheckEvent } from './version_event';
 import { VersionCheckLoaded, VersionInitial, type VersionState } from './version_state';
+import { deferred } from '#/test/deferred';
 
 const api = APIServer.instance;
 let standin: Standin;
@@ -61,12 +62,6 @@ function record<S>(bloc: { listen(listener: (state: S) => void): () => void }): 
 }
 
 const kinds = (states: AccountState[]) => states.map((s) => s.constructor.name);
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 describe('AccountBloc against the stand-in', () => {
   it('without a token goes to NeedSignIn without asking the server', async () => {

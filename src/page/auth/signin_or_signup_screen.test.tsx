@@ -14,19 +14,10 @@ import { SettingKey, SettingRepository } from '#/repo/settings_repo';
 import { installUiDoubles, KitHarness, setLanguage, toastMessages } from '#/test/ui_kit';
 import { RouterBridge } from '#/page/router_bridge';
 import { SigninOrSignupScreen } from './signin_or_signup_screen';
+import { deferred } from '#/test/deferred';
 
 let db: SqlDatabase;
 let settings: SettingRepository;
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const reply = (token: string) => new SignInResp({ id: 7, name: 'lin', email: null, phone: '13812345678', token, isNewUser: true, reward: 50, needBindPhone: false });
 

@@ -2,16 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Logger } from '#/helper/logger';
 import { FakeAudioPlayer } from '#/platform/audio_player';
 import { AudioPlayerController } from './audio_player_controller';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '#/test/deferred';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 

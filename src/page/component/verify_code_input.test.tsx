@@ -6,16 +6,7 @@ import { installUiDoubles, KitHarness, setLanguage, toastMessages } from '#/test
 import { TextController } from './text_controller';
 import { VerifyCodeInput } from './verify_code_input';
 import { LanguageText } from '#/helper/error';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '#/test/deferred';
 
 const button = () => screen.getByTestId('verify-code-send') as HTMLButtonElement;
 const tick = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
