@@ -1,7 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { Logger } from '#/helper/logger';
 import { NodeSqlDriver } from '#/platform/node_sql_database';
 import type { SqlDatabase, SqlExecutor, SqlParams } from '#/platform/sql_database';
@@ -10,27 +7,16 @@ import { ChatHistoryProvider } from '#/repo/data/chat_history_provider';
 import { ChatMessageDataProvider } from '#/repo/data/chat_message_data_provider';
 import { RoomDataProvider } from '#/repo/data/room_data_provider';
 import { chatIndexes } from './create_indexes';
-import { databaseName, openDatabase } from './open_database';
+import { databaseName } from './open_database';
+import { tempDatabases } from '#/test/temp_databases';
 
-const dirs: string[] = [];
-const handles: SqlDatabase[] = [];
-afterEach(async () => {
+const databases = tempDatabases('indexes-', { closedByTests: true });
+afterEach(() => {
   vi.restoreAllMocks();
-  await Promise.all(handles.splice(0).map((db) => db.close().catch(() => undefined)));
-  dirs.splice(0).forEach((d) => rmSync(d, { recursive: true, force: true }));
 });
 
-async function open(dir: string): Promise<SqlDatabase> {
-  const db = await openDatabase(new NodeSqlDriver(dir));
-  handles.push(db);
-  return db;
-}
-
-function tempDir(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'indexes-'));
-  dirs.push(dir);
-  return dir;
-}
+const open = (dir: string) => databases.open(dir);
+const tempDir = () => databases.dir();
 
 const indexNames = async (db: SqlExecutor) =>
   (await db.query<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'idx_%' ORDER BY name")).map((r) => r.name);

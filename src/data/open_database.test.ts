@@ -1,11 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Logger } from '#/helper/logger';
 import { NodeSqlDriver } from '#/platform/node_sql_database';
 import type { SqlDatabase } from '#/platform/sql_database';
-import { databaseName, openDatabase } from './open_database';
+import { databaseName } from './open_database';
+import { tempDatabases } from '#/test/temp_databases';
 
 // The statements earlier builds ran, by the version that introduced them. Fixtures replay
 // them up to a version, so they look like files those builds left behind.
@@ -62,19 +61,12 @@ const history: [number, string[]][] = [
 const tables = ['cache', 'chat_history', 'chat_message', 'chat_room', 'creative_island_history', 'settings'];
 const NOW = 1_700_000_000_000;
 
-const dirs: string[] = [];
-const handles: SqlDatabase[] = [];
-afterEach(async () => {
+const databases = tempDatabases('systemdb-', { closedByTests: true });
+afterEach(() => {
   vi.restoreAllMocks();
-  await Promise.all(handles.splice(0).map((db) => db.close().catch(() => undefined)));
-  dirs.splice(0).forEach((d) => rmSync(d, { recursive: true, force: true }));
 });
 
-function tempDir(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'systemdb-'));
-  dirs.push(dir);
-  return dir;
-}
+const tempDir = () => databases.dir();
 
 /**
  * A file as the build at `version` left it, with a system room, a custom room and two
@@ -95,11 +87,7 @@ async function fixture(version: number, extra: string[] = [], stored = version):
   return dir;
 }
 
-async function open(dir: string): Promise<SqlDatabase> {
-  const db = await openDatabase(new NodeSqlDriver(dir), () => NOW);
-  handles.push(db);
-  return db;
-}
+const open = (dir: string) => databases.open(dir, () => NOW);
 
 async function columns(db: SqlDatabase, table: string) {
   const rows = await db.query<{ name: string }>('SELECT name, type, "notnull", dflt_value, pk FROM pragma_table_info(?)', [table]);

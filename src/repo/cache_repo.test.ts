@@ -1,32 +1,21 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { openDatabase } from '#/data/open_database';
+import { tempDatabases } from '#/test/temp_databases';
 import { Logger } from '#/helper/logger';
-import { NodeSqlDriver } from '#/platform/node_sql_database';
-import type { SqlDatabase } from '#/platform/sql_database';
 import { CacheRepository } from './cache_repo';
 import { CacheDataProvider } from './data/cache_data_provider';
 
 const T0 = 1_700_000_000_000;
 const SECOND = 1000;
 
-const dirs: string[] = [];
-const handles: SqlDatabase[] = [];
-afterEach(async () => {
+const databases = tempDatabases('cache-');
+afterEach(() => {
   vi.restoreAllMocks();
-  await Promise.all(handles.splice(0).map((db) => db.close()));
-  dirs.splice(0).forEach((d) => rmSync(d, { recursive: true, force: true }));
 });
 
 async function cacheStore() {
-  const dir = mkdtempSync(join(tmpdir(), 'cache-'));
-  dirs.push(dir);
   const clock = { now: T0 };
   const now = () => clock.now;
-  const db = await openDatabase(new NodeSqlDriver(dir), now);
-  handles.push(db);
+  const db = await databases.open(databases.dir(), now);
   const provider = new CacheDataProvider(db, now);
   return { db, clock, provider, repo: new CacheRepository(provider, now) };
 }

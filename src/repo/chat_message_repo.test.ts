@@ -1,10 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { openDatabase } from '#/data/open_database';
-import { NodeSqlDriver } from '#/platform/node_sql_database';
-import type { SqlDatabase } from '#/platform/sql_database';
+import { describe, expect, it } from 'vitest';
+import { tempDatabases } from '#/test/temp_databases';
 import { ChatMessageRepository } from './chat_message_repo';
 import { ChatHistoryProvider } from './data/chat_history_provider';
 import { ChatMessageDataProvider } from './data/chat_message_data_provider';
@@ -16,20 +11,12 @@ import { Room } from './model/room';
 
 const T0 = Date.UTC(2024, 4, 1, 8, 0, 0);
 
-const dirs: string[] = [];
-const handles: SqlDatabase[] = [];
-afterEach(async () => {
-  await Promise.all(handles.splice(0).map((db) => db.close()));
-  dirs.splice(0).forEach((d) => rmSync(d, { recursive: true, force: true }));
-});
+const databases = tempDatabases('chatstore-');
 
 async function store() {
-  const dir = mkdtempSync(join(tmpdir(), 'chatstore-'));
-  dirs.push(dir);
   const clock = { now: T0 };
   const now = () => clock.now;
-  const db = await openDatabase(new NodeSqlDriver(dir), now);
-  handles.push(db);
+  const db = await databases.open(databases.dir(), now);
   const repo = new ChatMessageRepository(new ChatMessageDataProvider(db, now), new RoomDataProvider(db, now), new ChatHistoryProvider(db, now));
   return { db, repo, clock };
 }

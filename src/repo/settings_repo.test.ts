@@ -1,35 +1,22 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { openDatabase, databaseName } from '#/data/open_database';
+import { databaseName } from '#/data/open_database';
 import { Logger } from '#/helper/logger';
 import { MemoryKeyStore, type KeyStore } from '#/platform/key_store';
-import { NodeSqlDriver } from '#/platform/node_sql_database';
 import type { SqlDatabase } from '#/platform/sql_database';
 import { SettingDataProvider } from './data/setting_data_provider';
 import { SettingKey, SettingRepository } from './settings_repo';
+import { tempDatabases } from '#/test/temp_databases';
 
-const dirs: string[] = [];
-const handles: SqlDatabase[] = [];
-afterEach(async () => {
+const databases = tempDatabases('settings-', { closedByTests: true });
+afterEach(() => {
   vi.restoreAllMocks();
-  await Promise.all(handles.splice(0).map((db) => db.close().catch(() => undefined)));
-  dirs.splice(0).forEach((d) => rmSync(d, { recursive: true, force: true }));
 });
 
-async function openIn(dir: string): Promise<SqlDatabase> {
-  const db = await openDatabase(new NodeSqlDriver(dir));
-  handles.push(db);
-  return db;
-}
-
 async function start(dir?: string, keyStore: KeyStore = new MemoryKeyStore()) {
-  if (!dir) {
-    dir = mkdtempSync(join(tmpdir(), 'settings-'));
-    dirs.push(dir);
-  }
-  const db = await openIn(dir);
+  dir ??= databases.dir();
+  const db = await databases.open(dir);
   const provider = new SettingDataProvider(db, keyStore);
   await provider.loadSettings();
   return { dir, db, keyStore, repo: new SettingRepository(provider) };
