@@ -1,29 +1,22 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
-import { openDatabase } from '#/data/open_database';
-import { MemoryKeyStore } from '#/platform/key_store';
-import { NodeSqlDriver } from '#/platform/node_sql_database';
-import type { SqlDatabase } from '#/platform/sql_database';
-import { SettingDataProvider } from '#/repo/data/setting_data_provider';
 import { SettingRepository } from '#/repo/settings_repo';
 import { installUiDoubles, KitHarness, setLanguage } from '#/test/ui_kit';
 import { SliverComponent } from './component/sliver_component';
 import { CustomScaffold } from './custom_scaffold';
+import { openTestSettings } from '#/test/settings';
 
-let db: SqlDatabase;
+let closeSettings: () => Promise<void>;
 let settings: SettingRepository;
 beforeEach(async () => {
   await setLanguage('en');
   installUiDoubles();
-  db = await openDatabase(new NodeSqlDriver());
-  const provider = new SettingDataProvider(db, new MemoryKeyStore());
-  await provider.loadSettings();
-  settings = new SettingRepository(provider);
+  ({ repo: settings, close: closeSettings } = await openTestSettings());
 });
 afterEach(async () => {
   cleanup();
-  await db.close();
+  await closeSettings();
 });
 
 describe('page shells', () => {

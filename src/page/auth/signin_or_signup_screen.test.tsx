@@ -1,22 +1,18 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { openDatabase } from '#/data/open_database';
 import { APIError } from '#/helper/error';
 import { Logger } from '#/helper/logger';
-import { MemoryKeyStore } from '#/platform/key_store';
-import { NodeSqlDriver } from '#/platform/node_sql_database';
-import type { SqlDatabase } from '#/platform/sql_database';
 import { APIServer } from '#/repo/api_server';
 import { SignInResp } from '#/repo/api/sign_in_resp';
-import { SettingDataProvider } from '#/repo/data/setting_data_provider';
 import { SettingKey, SettingRepository } from '#/repo/settings_repo';
 import { installUiDoubles, KitHarness, setLanguage, toastMessages } from '#/test/ui_kit';
 import { RouterBridge } from '#/page/router_bridge';
 import { SigninOrSignupScreen } from './signin_or_signup_screen';
 import { deferred } from '#/test/deferred';
+import { openTestSettings } from '#/test/settings';
 
-let db: SqlDatabase;
+let closeSettings: () => Promise<void>;
 let settings: SettingRepository;
 
 const reply = (token: string) => new SignInResp({ id: 7, name: 'lin', email: null, phone: '13812345678', token, isNewUser: true, reward: 50, needBindPhone: false });
@@ -25,10 +21,7 @@ beforeEach(async () => {
   await setLanguage('zh-CHS');
   installUiDoubles();
   vi.spyOn(Logger.instance, 'e').mockImplementation(() => undefined);
-  db = await openDatabase(new NodeSqlDriver());
-  const provider = new SettingDataProvider(db, new MemoryKeyStore());
-  await provider.loadSettings();
-  settings = new SettingRepository(provider);
+  ({ repo: settings, close: closeSettings } = await openTestSettings());
   await settings.set(SettingKey.privacyPolicyShown, 'true');
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
   vi.setSystemTime(new Date('2025-03-01T10:00:00Z'));
@@ -40,7 +33,7 @@ afterEach(async () => {
   cleanup();
   vi.useRealTimers();
   vi.restoreAllMocks();
-  await db.close();
+  await closeSettings();
 });
 
 const sendButton = () => screen.getByTestId('signin-send-code') as HTMLButtonElement;

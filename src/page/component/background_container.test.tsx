@@ -2,33 +2,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useIonRouter } from '@ionic/react';
-import { openDatabase } from '#/data/open_database';
-import { MemoryKeyStore } from '#/platform/key_store';
-import { NodeSqlDriver } from '#/platform/node_sql_database';
-import type { SqlDatabase } from '#/platform/sql_database';
-import { SettingDataProvider } from '#/repo/data/setting_data_provider';
 import { SettingKey, SettingRepository } from '#/repo/settings_repo';
 import { installUiDoubles, KitHarness, setLanguage } from '#/test/ui_kit';
 import { BackgroundContainer, parseBlur } from './background_container';
 import { LottieBackgroundContainer } from './lottie_background_container';
+import { openTestSettings } from '#/test/settings';
 
 vi.mock('lottie-react', () => ({ LottieSvg: () => <i data-testid="lottie-player" /> }));
 
-let db: SqlDatabase;
+let closeSettings: () => Promise<void>;
 let settings: SettingRepository;
 
 beforeEach(async () => {
   await setLanguage('en');
   installUiDoubles();
-  db = await openDatabase(new NodeSqlDriver());
-  const provider = new SettingDataProvider(db, new MemoryKeyStore());
-  await provider.loadSettings();
-  settings = new SettingRepository(provider);
+  ({ repo: settings, close: closeSettings } = await openTestSettings());
 });
 
 afterEach(async () => {
   cleanup();
-  await db.close();
+  await closeSettings();
 });
 
 const image = () => screen.queryByTestId('background-image') as HTMLImageElement | null;

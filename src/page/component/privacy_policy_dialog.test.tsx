@@ -1,28 +1,21 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { openDatabase } from '#/data/open_database';
 import { BuildConfig } from '#/helper/build_config';
 import { Logger } from '#/helper/logger';
-import { MemoryKeyStore } from '#/platform/key_store';
-import { NodeSqlDriver } from '#/platform/node_sql_database';
-import type { SqlDatabase } from '#/platform/sql_database';
-import { SettingDataProvider } from '#/repo/data/setting_data_provider';
 import { SettingKey, SettingRepository } from '#/repo/settings_repo';
 import { installUiDoubles, KitHarness, setLanguage, toastMessages } from '#/test/ui_kit';
 import { shouldShowPrivacyPolicy, showPrivacyPolicyDialog } from './privacy_policy_dialog';
+import { openTestSettings } from '#/test/settings';
 
-let db: SqlDatabase;
+let closeSettings: () => Promise<void>;
 let settings: SettingRepository;
 
 beforeEach(async () => {
   await setLanguage('zh-CHS');
   installUiDoubles();
   vi.spyOn(Logger.instance, 'e').mockImplementation(() => undefined);
-  db = await openDatabase(new NodeSqlDriver());
-  const provider = new SettingDataProvider(db, new MemoryKeyStore());
-  await provider.loadSettings();
-  settings = new SettingRepository(provider);
+  ({ repo: settings, close: closeSettings } = await openTestSettings());
   // Ionic presents and dismisses its overlays on an interval too; `until` moves it on.
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
 });
@@ -33,7 +26,7 @@ afterEach(async () => {
   cleanup();
   vi.useRealTimers();
   vi.restoreAllMocks();
-  await db.close();
+  await closeSettings();
 });
 
 const dialog = () => screen.queryByTestId('privacy-policy-dialog');

@@ -1,27 +1,23 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { openDatabase } from '#/data/open_database';
 import { AccountBloc } from '#/bloc/account_bloc';
 import { AccountLoadEvent } from '#/bloc/account_event';
 import { AccountLoaded, AccountNeedSignIn } from '#/bloc/account_state';
 import { APIError, LanguageText } from '#/helper/error';
 import { HttpClient } from '#/helper/http_client';
 import { Logger } from '#/helper/logger';
-import { MemoryKeyStore } from '#/platform/key_store';
-import { NodeSqlDriver } from '#/platform/node_sql_database';
-import type { SqlDatabase } from '#/platform/sql_database';
 import { UserInfo } from '#/repo/api/user';
 import { APIServer } from '#/repo/api_server';
-import { SettingDataProvider } from '#/repo/data/setting_data_provider';
 import { SettingKey, SettingRepository } from '#/repo/settings_repo';
 import { accountBlocSlot } from '#/page/app_shell';
 import { ProvideBloc } from '#/page/bloc_slot';
 import { RouterBridge } from '#/page/router_bridge';
 import { installUiDoubles, KitHarness, setLanguage, toastMessages } from '#/test/ui_kit';
 import { AccountSecurityScreen } from './account_security_screen';
+import { openTestSettings } from '#/test/settings';
 
-let db: SqlDatabase;
+let closeSettings: () => Promise<void>;
 let settings: SettingRepository;
 let bloc: AccountBloc;
 
@@ -34,10 +30,7 @@ beforeEach(async () => {
   vi.spyOn(Logger.instance, 'e').mockImplementation(() => undefined);
   vi.spyOn(Logger.instance, 'd').mockImplementation(() => undefined);
   vi.spyOn(HttpClient, 'cleanCache').mockResolvedValue();
-  db = await openDatabase(new NodeSqlDriver());
-  const provider = new SettingDataProvider(db, new MemoryKeyStore());
-  await provider.loadSettings();
-  settings = new SettingRepository(provider);
+  ({ repo: settings, close: closeSettings } = await openTestSettings());
   await settings.set(SettingKey.apiToken, 'h.p.s');
   await settings.set(SettingKey.userInfo, '{"token":"h.p.s"}');
   bloc = new AccountBloc(settings);
@@ -46,7 +39,7 @@ beforeEach(async () => {
 afterEach(async () => {
   cleanup();
   vi.restoreAllMocks();
-  await db.close();
+  await closeSettings();
 });
 
 const location = () => screen.getByTestId('location').textContent;
