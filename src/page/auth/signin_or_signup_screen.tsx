@@ -9,6 +9,7 @@ import { BackgroundContainer } from '#/page/component/background_container';
 import { showErrorMessage, showSuccessMessage } from '#/page/component/dialog';
 import { shouldShowPrivacyPolicy, showPrivacyPolicyDialog } from '#/page/component/privacy_policy_dialog';
 import { cssColor } from '#/page/component/theme/custom_colors';
+import { useCountdown, useMountedRef } from '#/page/component/use_countdown';
 import { LegalDocuments, openLegalDocumentPage } from '#/page/setting/legal_document_page';
 import { goRoute } from '#/page/route_navigator';
 import './auth.css';
@@ -35,33 +36,6 @@ function signInError(phone: string, code: string, verifyCodeId: string, agreed: 
   if (verifyCodeId === '') return '请先获取验证码';
   if (!agreed) return NOT_AGREED;
   return null;
-}
-
-/**
- * Seconds left after a sent code, counted by the clock so time in the background counts too;
- * `start` begins again from 60. The timer goes with the page.
- */
-function useCountdown(): { seconds: number; start: () => void } {
-  const [seconds, setSeconds] = useState(0);
-  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-
-  const cancel = () => {
-    if (timer.current !== null) clearInterval(timer.current);
-    timer.current = null;
-  };
-  useEffect(() => cancel, []);
-
-  const start = () => {
-    cancel();
-    const sentAt = Date.now();
-    setSeconds(COUNTDOWN_SECONDS);
-    timer.current = setInterval(() => {
-      const left = Math.max(0, COUNTDOWN_SECONDS - Math.floor((Date.now() - sentAt) / 1000));
-      setSeconds(left);
-      if (left === 0) cancel();
-    }, 1000);
-  };
-  return { seconds, start };
 }
 
 type SignInFieldProps = {
@@ -107,16 +81,9 @@ export function SigninOrSignupScreen({ settingRepo }: SigninOrSignupScreenProps)
   const [agreed, setAgreed] = useState(false);
   const [sending, setSending] = useState(false);
   const [signingIn, setSigningIn] = useState(false);
-  const countdown = useCountdown();
-  const mounted = useRef(true);
+  const countdown = useCountdown(COUNTDOWN_SECONDS);
+  const mounted = useMountedRef();
   const consentAsked = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     if (consentAsked.current) return;

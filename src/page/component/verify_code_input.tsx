@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useLang } from '#/lang/use_lang';
 import { showErrorMessage, showSuccessMessage } from './dialog';
 import { resolveError } from '#/helper/error';
 import { FitText } from './fit_text';
 import { useControllerText, type TextController } from './text_controller';
 import { cssColor } from './theme/custom_colors';
+import { useCountdown, useMountedRef } from './use_countdown';
 import './kit.css';
 
 const COUNTDOWN_SECONDS = 60;
@@ -26,35 +27,10 @@ export type VerifyCodeInputProps = {
 export function VerifyCodeInput({ sendVerifyCode, onVerifyCodeSent, canSendVerifyCode, controller }: VerifyCodeInputProps) {
   const { t } = useLang();
   const code = useControllerText(controller, '');
-  const [seconds, setSeconds] = useState(0);
+  const countdown = useCountdown(COUNTDOWN_SECONDS);
+  const { seconds } = countdown;
   const [sending, setSending] = useState(false);
-  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const mounted = useRef(true);
-
-  const cancelTimer = () => {
-    if (timer.current !== null) clearInterval(timer.current);
-    timer.current = null;
-  };
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      cancelTimer();
-    };
-  }, []);
-
-  const startCountdown = () => {
-    setSeconds(COUNTDOWN_SECONDS);
-    cancelTimer();
-    const sentAt = Date.now();
-    let remaining = COUNTDOWN_SECONDS;
-    timer.current = setInterval(() => {
-      if (remaining <= 0) return cancelTimer();
-      remaining = COUNTDOWN_SECONDS - Math.floor((Date.now() - sentAt) / 1000);
-      setSeconds(remaining);
-    }, 1000);
-  };
+  const mounted = useMountedRef();
 
   const send = async () => {
     if (sending || seconds >= 1) return;
@@ -64,12 +40,11 @@ export function VerifyCodeInput({ sendVerifyCode, onVerifyCodeSent, canSendVerif
       const id = await sendVerifyCode();
       if (!mounted.current) return;
       onVerifyCodeSent(id);
-      startCountdown();
+      countdown.start();
       void showSuccessMessage(t('verify-code-send-success'));
     } catch (error) {
       if (!mounted.current) return;
-      setSeconds(0);
-      cancelTimer();
+      countdown.stop();
       showErrorMessage(resolveError(error, t));
     } finally {
       if (mounted.current) setSending(false);
