@@ -24,8 +24,8 @@ import { roomFromServer } from './server_room';
 
 type Emit = Emitter<RoomState>;
 
-/** The home room: it stands in for a server room that does not exist. */
-const HOME_ROOM_ID = 1;
+/** The home room: the main chat page's, and the stand-in for a server room that does not exist. */
+export const HOME_ROOM_ID = 1;
 const DEFAULT_LOCAL_MODEL = 'gpt-4o';
 
 /** What a load shows before the room is read ("") and after it failed ("-"). */

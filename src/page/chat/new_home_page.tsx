@@ -4,6 +4,7 @@ import { bulbOutline, createOutline } from 'ionicons/icons';
 import { AccountLoadEvent } from '#/bloc/account_event';
 import { ChatMessageGetRecentEvent, ChatMessageSendEvent, ChatMessageStopEvent } from '#/bloc/chat_event';
 import { ChatHistoryInited, ChatMessageUpdated, ChatMessagesLoaded, type ChatMessageState } from '#/bloc/chat_state';
+import { HOME_ROOM_ID } from '#/bloc/room_bloc';
 import { RoomLoadEvent } from '#/bloc/room_event';
 import { RoomLoaded, type RoomState } from '#/bloc/room_state';
 import { useBlocListener, useBlocState } from '#/bloc/use_bloc';
@@ -53,8 +54,6 @@ import { accountCreatedText, buildQuestion, homeModelKey, inputCapabilities, isW
 import { LeftDrawer } from './left_drawer';
 import './chat_pages.css';
 
-/** The home room: the main chat page talks in it. */
-export const HOME_ROOM_ID = 1;
 const TITLE = 'LunvikAI智搜';
 const IMAGE_SIZE_LIMIT = 1_048_576;
 
