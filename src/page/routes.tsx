@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { matchPath } from 'react-router-dom';
 import type { AppObjects } from '#/start_up';
 import { ChatChatBloc } from '#/bloc/chat_chat_bloc';
+import { HOME_ROOM_ID } from '#/bloc/room_bloc';
 import { NotifyBloc } from '#/bloc/notify_bloc';
 import { ProvideBloc, ProvideNewBloc, useHasBloc, type AnyBloc, type BlocSlot } from './bloc_slot';
 import {
@@ -127,13 +128,11 @@ function route<P = Record<string, never>>(def: RouteDef<P>): Route {
   };
 }
 
-/** The first room: the home chat's. */
-const HOME_ROOM = 1;
 const HOME_PAGE = 'NewHomePage';
 
 /** Pages that later parts of the app fill in: their name, their parameters and, when it has one, a title. */
 function placeholder<P>(page: string, titleKey?: string): (args: PageArgs<P>) => ReactNode {
-  return ({ params, chat }) => <PlaceholderPage page={page} titleKey={titleKey} params={params} chat={chat} backHref={page === HOME_PAGE ? null : '/'} />;
+  return ({ params, chat }) => <PlaceholderPage page={page} titleKey={titleKey} params={params} chat={chat} backHref="/" />;
 }
 
 type HomeParams = { showInitialDialog: boolean; reward: number | null };
@@ -156,7 +155,7 @@ export const routeTable: readonly Route[] = [
     gated: true,
     page: HOME_PAGE,
     params: (p) => ({ showInitialDialog: p.text('show_initial_dialog') === 'true', reward: p.intOrAbsent('reward', '0') }),
-    chat: (p) => ({ roomId: HOME_ROOM, chatHistoryId: p.intOrAbsent('chat_id') }),
+    chat: (p) => ({ roomId: HOME_ROOM_ID, chatHistoryId: p.intOrAbsent('chat_id') }),
     blocs: [chatBloc, chatChatBloc, roomBloc, accountBloc, versionBloc],
     build: (args) => <HomeRoute {...args} />,
   }),
@@ -181,7 +180,7 @@ export const routeTable: readonly Route[] = [
     gated: true,
     page: 'HomeChatPage',
     params: (p) => ({ chatHistoryId: p.intOrAbsent('chat_id', '0'), initMessage: p.text('init_message'), model: p.text('model') || null }),
-    chat: (p) => ({ roomId: HOME_ROOM, chatHistoryId: p.intOrAbsent('chat_id') }),
+    chat: (p) => ({ roomId: HOME_ROOM_ID, chatHistoryId: p.intOrAbsent('chat_id') }),
     blocs: [chatBloc, roomBloc, notifyBloc],
     build: placeholder('HomeChatPage', 'chat_anywhere'),
   }),
