@@ -386,7 +386,7 @@ export function NewHomePage({ settingRepo, showInitialDialog, reward, messageSta
   let messageArea: ReactNode;
   if (!loaded)
     messageArea = (
-      <div className="kelvo-home-center">
+      <div className="kelvo-center kelvo-fill">
         <IonSpinner name="circular" />
       </div>
     );

@@ -142,7 +142,7 @@ export function AccountSecurityScreen({ settingRepo }: AccountSecurityScreenProp
                 state instanceof AccountLoaded ? (
                   buildSettingsList(accountBloc, sections(state))
                 ) : (
-                  <div className="kelvo-centered-progress" data-testid="account-security-progress">
+                  <div className="kelvo-center kelvo-fill" data-testid="account-security-progress">
                     <IonSpinner name="circular" />
                   </div>
                 )
