@@ -152,6 +152,15 @@ describe('ChatMessageBloc send', () => {
     expect(extraOf(answer)).toEqual({ states: ['thinking', 'thinking-done'], reasoning: 'abc and def', thinking_time_consumed: 3.2 });
   });
 
+  it('finds a closing tag split across pieces and writes the extra in the order things came', async () => {
+    play = answers(event('thinking'), text('<think>ab</thi'), text('nk>Ans'), event('thinking-done', { time_consumed: 1 }), text('wer'));
+    const { bloc, states } = chat();
+    await bloc.add(new ChatMessageSendEvent(question('think')));
+    const answer = (states.at(-1) as ChatMessageUpdated).message;
+    expect(answer.text).toBe('Answer');
+    expect(answer.extra).toBe(JSON.stringify({ states: ['thinking', 'thinking-done'], reasoning: 'ab', thinking_time_consumed: 1 }));
+  });
+
   it('records searches, references and the summary, and drops malformed events', async () => {
     play = answers(
       event('searching'),

@@ -92,6 +92,8 @@ class SendRun {
   /** The reasoning's closing tag has come: what follows is answer text. */
   thinkClosed = false;
   reasoning = '';
+  /** The reasoning grew since it was last written into the answer's extra. */
+  reasoningPending = false;
   /** Answer text came from the model itself, not only from error pieces. */
   answered = false;
 
@@ -429,6 +431,7 @@ export class ChatMessageBloc extends BlocExt<ChatMessageEvent, State> {
         Logger.instance.w(`A server event was dropped: ${errorText(error)}`);
       }
     }
+    this.writeReasoning(run);
     emit(new ChatMessageUpdated(snapshot(answer), true));
     for (const piece of batch) {
       if (piece.code === null || piece.code < 1) continue;
@@ -444,6 +447,8 @@ export class ChatMessageBloc extends BlocExt<ChatMessageEvent, State> {
 
   private applyPiece(run: SendRun, piece: ChatStreamRespData): void {
     if (piece.role === 'system') {
+      // Events change the extra too; the reasoning goes in first, as it came first.
+      this.writeReasoning(run);
       this.applyServerEvent(run, piece.content);
       return;
     }
@@ -455,16 +460,29 @@ export class ChatMessageBloc extends BlocExt<ChatMessageEvent, State> {
     appendAnswer(run, piece.content, piece.code === null || piece.code < 1);
   }
 
-  /** Reasoning keeps its text as it came; what follows the closing tag is the answer. */
+  /**
+   * Reasoning keeps its text as it came; what follows the closing tag is the answer. The extra
+   * takes it once per batch (or before an event), not once per piece: a long reasoning comes
+   * in thousands of pieces.
+   */
   private applyReasoning(run: SendRun, content: string): void {
+    // Only the new text, and a closing tag split across pieces, can hold the tag.
+    const from = Math.max(0, run.reasoning.length - THINK_END.length + 1);
     run.reasoning += content;
-    const end = run.reasoning.indexOf(THINK_END);
+    run.reasoningPending = true;
+    const end = run.reasoning.indexOf(THINK_END, from);
     if (end >= 0) {
       const rest = run.reasoning.slice(end + THINK_END.length);
       run.reasoning = run.reasoning.slice(0, end);
       run.thinkClosed = true;
+      this.writeReasoning(run);
       appendAnswer(run, rest.trimStart(), true);
     }
+  }
+
+  private writeReasoning(run: SendRun): void {
+    if (!run.reasoningPending) return;
+    run.reasoningPending = false;
     run.answer!.updateExtra({ reasoning: run.reasoning.replace(THINK_TAGS, '').trim() });
   }
 
