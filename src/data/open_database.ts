@@ -1,5 +1,5 @@
 import { Logger } from '#/helper/logger';
-import type { SqlDatabase, SqlDriver, SqlExecutor } from '#/platform/sql_database';
+import { readUserVersion, writeUserVersion, type SqlDatabase, type SqlDriver, type SqlExecutor } from '#/platform/sql_database';
 import { createIndexes } from './create_indexes';
 import { initDatabase } from './init_database';
 import { migrate } from './migrate';
@@ -14,16 +14,10 @@ class UpgradeFailure extends Error {
   }
 }
 
-async function userVersion(db: SqlExecutor): Promise<number> {
-  const rows = await db.query<{ user_version: number }>('PRAGMA user_version');
-  return Number(rows[0]?.user_version ?? 0);
-}
-
-/** PRAGMA takes no bound parameters; the value is this file's constant. */
-const stampVersion = (db: SqlExecutor) => db.execute(`PRAGMA user_version = ${schemaVersion}`);
+const stampVersion = (db: SqlExecutor) => writeUserVersion(db, schemaVersion);
 
 async function upgrade(db: SqlExecutor, now: () => number): Promise<void> {
-  const version = await userVersion(db);
+  const version = await readUserVersion(db);
   if (version === 0) {
     await initDatabase(db, schemaVersion, now);
     await stampVersion(db);

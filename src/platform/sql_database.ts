@@ -120,15 +120,12 @@ export class SerialDatabase implements SqlDatabase {
     });
   }
 
-  async getUserVersion(): Promise<number> {
-    const rows = await this.query<{ user_version: number }>('PRAGMA user_version');
-    return Number(rows[0]?.user_version ?? 0);
+  getUserVersion(): Promise<number> {
+    return readUserVersion(this);
   }
 
   setUserVersion(version: number): Promise<void> {
-    if (!Number.isInteger(version) || version < 0) return Promise.reject(new Error(`bad user version ${version}`));
-    // PRAGMA takes no bound parameters; the value is a checked integer.
-    return this.execute(`PRAGMA user_version = ${version}`);
+    return writeUserVersion(this, version);
   }
 
   close(): Promise<void> {
@@ -137,4 +134,17 @@ export class SerialDatabase implements SqlDatabase {
       await this.conn.close();
     });
   }
+}
+
+/** The file's user version, read through any executor (a transaction's too). */
+export async function readUserVersion(ex: SqlExecutor): Promise<number> {
+  const rows = await ex.query<{ user_version: number }>('PRAGMA user_version');
+  return Number(rows[0]?.user_version ?? 0);
+}
+
+/** Sets the file's user version through any executor (a transaction's too). */
+export function writeUserVersion(ex: SqlExecutor, version: number): Promise<void> {
+  if (!Number.isInteger(version) || version < 0) return Promise.reject(new Error(`bad user version ${version}`));
+  // PRAGMA takes no bound parameters; the value is a checked integer.
+  return ex.execute(`PRAGMA user_version = ${version}`);
 }
