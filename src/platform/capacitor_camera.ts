@@ -1,6 +1,7 @@
 import { Camera as CapacitorCameraPlugin, CameraResultType, CameraSource } from '@capacitor/camera';
 import type { Camera } from './camera';
-import { isCancellation, pickedImageOf } from './capacitor_image_picker';
+import { pickedImageOf } from './capacitor_image_picker';
+import { isCancellation } from './capacitor_util';
 import type { PickedImage } from './image_picker';
 
 /** The system camera through @capacitor/camera; the browser build falls back to the file chooser's camera. */

@@ -1,5 +1,6 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { base64ToBytes, bytesToBase64 } from '#/helper/base64';
+import { pathOf } from './capacitor_util';
 import type { AppDirectory, FileStore } from './file_store';
 
 // The documents directory is the app's private files directory (Directory.Documents is
@@ -9,12 +10,6 @@ const DIRECTORIES: Record<AppDirectory, Directory> = {
   documents: Directory.Data,
   support: Directory.Library,
 };
-
-/** "file:///data/user/0/app/files" on Android, "/DATA" in the browser build's fallback. */
-function pathOf(uri: string): string {
-  if (!uri.startsWith('file:')) return uri;
-  return decodeURIComponent(new URL(uri).pathname);
-}
 
 /** Files through @capacitor/filesystem; paths are absolute, so no call names a directory. */
 export class CapacitorFileStore implements FileStore {

@@ -1,19 +1,11 @@
 import { Camera, type GalleryPhoto } from '@capacitor/camera';
+import { isCancellation, pathOf } from './capacitor_util';
 import type { ImagePicker, PickedImage } from './image_picker';
-
-export function isCancellation(error: unknown): boolean {
-  return error instanceof Error && /cancel/i.test(error.message);
-}
-
-/** A "file:" URL as the absolute path the file store takes; any other address unchanged. */
-function plainPath(path: string): string {
-  return path.startsWith('file:') ? decodeURIComponent(new URL(path).pathname) : path;
-}
 
 /** A photo of @capacitor/camera with its bytes, read through its web address (a blob: URL in the browser build). */
 export async function pickedImageOf(photo: Pick<GalleryPhoto, 'path' | 'webPath' | 'format'>): Promise<PickedImage> {
   const bytes = new Uint8Array(await (await fetch(photo.webPath)).arrayBuffer());
-  const path = photo.path ? plainPath(photo.path) : photo.webPath;
+  const path = photo.path ? pathOf(photo.path) : photo.webPath;
   let name = path.slice(path.lastIndexOf('/') + 1);
   if (!name.includes('.')) name = `${name}.${photo.format}`;
   return { path, name, size: bytes.length, bytes };

@@ -1,5 +1,6 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { bytesToBase64 } from '#/helper/base64';
+import { pathOf } from './capacitor_util';
 import type { ImageSaving } from './image_saving';
 import type { ShareSheet } from './share_sheet';
 
@@ -9,7 +10,7 @@ export class CapacitorImageSaving implements ImageSaving {
 
   async temporaryDirectory(): Promise<string> {
     const { uri } = await Filesystem.getUri({ directory: Directory.Cache, path: '' });
-    return uri.startsWith('file:') ? decodeURIComponent(new URL(uri).pathname).replace(/\/$/, '') : uri;
+    return uri.startsWith('file:') ? pathOf(uri).replace(/\/$/, '') : uri;
   }
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {

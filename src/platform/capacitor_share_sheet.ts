@@ -1,4 +1,5 @@
 import { Share } from '@capacitor/share';
+import { isCancellation } from './capacitor_util';
 import type { ShareRequest, ShareSheet } from './share_sheet';
 
 /** The share sheet through @capacitor/share; file paths become file:// URLs. */
@@ -9,7 +10,7 @@ export class CapacitorShareSheet implements ShareSheet {
       await Share.share({ text: request.text, ...(files?.length ? { files } : {}) });
     } catch (error) {
       // Dismissing the sheet rejects with "Share canceled"; that is the user's choice, not a failure.
-      if (error instanceof Error && /cancel/i.test(error.message)) return;
+      if (isCancellation(error)) return;
       throw error;
     }
   }
