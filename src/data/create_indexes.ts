@@ -1,5 +1,6 @@
 import { Logger } from '#/helper/logger';
 import type { SqlExecutor } from '#/platform/sql_database';
+import { errorText } from '#/helper/error_text';
 
 /**
  * Indexes for the chat store's frequent reads. They belong to no schema version: a file of
@@ -36,7 +37,7 @@ export async function createIndexes(db: SqlExecutor): Promise<void> {
     try {
       await db.execute(index.sql);
     } catch (error) {
-      Logger.instance.w(`Index ${index.name} not created: ${error instanceof Error ? error.message : String(error)}`);
+      Logger.instance.w(`Index ${index.name} not created: ${errorText(error)}`);
     }
   }
 }

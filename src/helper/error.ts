@@ -1,5 +1,8 @@
 import { Localization } from '#/lang/localization';
 import { APIServer } from '#/repo/api_server';
+import { errorText } from './error_text';
+
+export { errorText };
 
 /** The follow-up the error dialog offers with a `LanguageText`. */
 export type LanguageTextAction = 're-signin' | 'sign-in' | 'payment';
@@ -73,11 +76,6 @@ export function resolveHTTPStatusCode(status: number, options: StatusOptions = {
   }
 }
 
-/** The text form of any error: an `Error` gives its message, not its class name. */
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
-}
 
 /** What the chat shows for a failure: a chat failure's status mapped, with its message as the last resort. */
 export function resolveErrorMessage(error: unknown, options: { isChat?: boolean } = {}): LanguageText | string {

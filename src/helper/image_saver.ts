@@ -1,5 +1,6 @@
 import { Logger } from './logger';
 import { UiServices } from './ui_services';
+import { errorText } from './error_text';
 
 export type SaveImageResult = { isSuccess: true; filePath: string } | { isSuccess: false; errorMessage: string };
 
@@ -17,7 +18,7 @@ export class ImageSaver {
       await saving.offer(path, '保存图片');
       return { isSuccess: true, filePath: path };
     } catch (error) {
-      const text = error instanceof Error ? error.message : String(error);
+      const text = errorText(error);
       Logger.instance.d(`保存图片失败: ${text}`);
       return { isSuccess: false, errorMessage: text };
     }

@@ -1,5 +1,6 @@
 import { HomeModelV2 } from './home_model_v2';
 import { JsonReader, readList } from './json_reader';
+import { errorText } from '#/helper/error_text';
 
 /** The server's feature flags (the whole body of the capability manifest). */
 export class Capabilities {
@@ -63,7 +64,7 @@ function readHomeModels(value: unknown): HomeModelV2[] {
   try {
     return readList(value, HomeModelV2.fromJson);
   } catch (error) {
-    console.log(`解析home_models_v2错误: ${error instanceof Error ? error.message : String(error)}`);
+    console.log(`解析home_models_v2错误: ${errorText(error)}`);
     return [];
   }
 }
