@@ -4,7 +4,7 @@ import { APIError, ChatRequestFailure, LanguageText, errorText, resolveErrorMess
 import { GracefulQueue } from '#/helper/graceful_queue';
 import { Logger } from '#/helper/logger';
 import { ModelResolver } from '#/helper/model_resolver';
-import { JsonFormatError, JsonReader, decodeJsonText, type JsonMap } from '#/repo/api/json_reader';
+import { JsonFormatError, JsonReader, decodeJsonText, parseJsonObject, type JsonMap } from '#/repo/api/json_reader';
 import { APIServer } from '#/repo/api_server';
 import type { ChatMessageRepository } from '#/repo/chat_message_repo';
 import type { ChatHistory } from '#/repo/model/chat_history';
@@ -52,11 +52,7 @@ function snapshot(message: Message): Message {
 
 /** The extra JSON object of a message; null when it has none or it is not an object. */
 function extraObject(message: Message): JsonMap | null {
-  try {
-    return JsonReader.of(message.decodeExtra()).map;
-  } catch {
-    return null;
-  }
+  return message.extra === null ? null : parseJsonObject(message.extra);
 }
 
 /** The room as the chat reads it: from the server when signed in, else from the phone; null when it does not exist. */

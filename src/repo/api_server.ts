@@ -20,7 +20,7 @@ import { BackgroundImage } from './api/background_image';
 import { Capabilities } from './api/capabilities';
 import { ChatExample } from './api/chat_example';
 import { HomeModelV2 } from './api/home_model_v2';
-import { JsonReader, decodeJsonText, readList, readTextForm } from './api/json_reader';
+import { JsonReader, decodeJsonText, isMap, readList, readTextForm } from './api/json_reader';
 import { ModelInServer } from './api/model_in_server';
 import { NotifyMessage } from './api/notify_message';
 import { OffsetPageData } from './api/page_data';
@@ -56,10 +56,6 @@ const isSuccessStatus = (status: number): boolean => (status >= 200 && status < 
 
 /** An answer the response store served without asking the server. */
 const isStoredAnswer = (response: HttpResponse): boolean => (response as { cached?: boolean }).cached === true;
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The server's own "error" text of an answer body; null when it has none (an empty text counts as none). */
 function serverErrorText(body: unknown): string | null {

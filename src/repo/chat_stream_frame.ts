@@ -1,15 +1,5 @@
-import { JsonFormatError, JsonReader, type JsonMap } from './api/json_reader';
+import { JsonFormatError, JsonReader, parseJsonObject, type JsonMap } from './api/json_reader';
 import { ChatStreamRespData } from './model/chat_stream_resp_data';
-
-/** The JSON object a frame or line carries; null for anything else. */
-export function parseJsonObject(text: string): JsonMap | null {
-  try {
-    const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonMap) : null;
-  } catch {
-    return null;
-  }
-}
 
 /** Malformed frames are dropped, not failed: null instead of the reading's error. */
 function orNull<T>(read: () => T): T | null {

@@ -7,8 +7,8 @@ import { LineDecoder } from '#/helper/line_decoder';
 import { Logger } from '#/helper/logger';
 import { PlatformTool } from '#/helper/platform_tool';
 import { mayCarryToken } from '#/helper/token_transport';
-import { JsonReader, type JsonMap } from './api/json_reader';
-import { parseJsonObject, readChunk, readSocketFrame } from './chat_stream_frame';
+import { JsonReader, isMap, parseJsonObject, type JsonMap } from './api/json_reader';
+import { readChunk, readSocketFrame } from './chat_stream_frame';
 import type { SettingDataProvider } from './data/setting_data_provider';
 import type { ChatMessage } from './model/chat_message';
 import { ChatStreamRespData } from './model/chat_stream_resp_data';
@@ -360,8 +360,8 @@ export class OpenAIRepository {
       return 'more';
     }
     const error = parseJsonObject(line)?.error;
-    if (typeof error === 'object' && error !== null && !Array.isArray(error)) {
-      throw new ChatRequestFailure(errorMessage(error as JsonMap), status, ownEndpoint);
+    if (isMap(error)) {
+      throw new ChatRequestFailure(errorMessage(error), status, ownEndpoint);
     }
     return 'more';
   }

@@ -53,7 +53,8 @@ const NUMBER: Kind<number> = {
 const TEXT: Kind<string> = { name: 'a text', test: (v): v is string => typeof v === 'string' };
 const BOOLEAN: Kind<boolean> = { name: 'a boolean', test: (v): v is boolean => typeof v === 'boolean' };
 
-function isMap(value: unknown): value is JsonMap {
+/** A JSON object: not null, not a list. */
+export function isMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
@@ -86,6 +87,16 @@ export function decodeJsonText(text: string): unknown {
     return JSON.parse(text);
   } catch {
     throw new JsonFormatError('', 'expected JSON text, got text that does not parse');
+  }
+}
+
+/** The JSON object a text holds; null for anything else (text that does not parse included). */
+export function parseJsonObject(text: string): JsonMap | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    return isMap(value) ? value : null;
+  } catch {
+    return null;
   }
 }
 

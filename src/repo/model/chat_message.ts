@@ -1,3 +1,5 @@
+import { parseJsonObject } from '#/repo/api/json_reader';
+
 /** Who wrote a message of a chat request; written on the wire by its name. */
 export type ChatRole = 'system' | 'user' | 'assistant';
 
@@ -28,7 +30,7 @@ export class ChatMessage {
     const map: ChatMessageMap = { role: this.role, content: this.content };
     if (this.file === null && this.images.length === 0) return map;
     const parts: MultipartContent[] = [];
-    const file = this.file === null ? null : decodeObject(this.file);
+    const file = this.file === null ? null : parseJsonObject(this.file);
     if (file !== null) parts.push({ type: 'file', file });
     for (const url of this.images) parts.push({ type: 'image_url', image_url: { url } });
     parts.push({ type: 'text', text: this.content });
@@ -37,12 +39,4 @@ export class ChatMessage {
   }
 }
 
-/** A document text that is not a JSON object travels as no part at all. */
-function decodeObject(text: string): Record<string, unknown> | null {
-  try {
-    const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
-  } catch {
-    return null;
-  }
-}
+
