@@ -1,6 +1,7 @@
 import axios from 'axios';
 import { base64ToBytes } from '#/helper/base64';
 import { BuildConfig } from '#/helper/build_config';
+import { clientHeaders } from '#/helper/client_headers';
 import { APIError, LanguageText, errorText, resolveHTTPStatusCode } from '#/helper/error';
 import { GlobalEvent } from '#/helper/global_event';
 import {
@@ -189,12 +190,7 @@ export class APIServer {
 
   /** The headers of every request, in this order; the token only where it may travel. */
   _buildAuthHeaders(): Record<string, string> {
-    const headers: Record<string, string> = {
-      'X-CLIENT-VERSION': BuildConfig.clientVersion,
-      'X-PLATFORM': PlatformTool.operatingSystem,
-      'X-PLATFORM-VERSION': PlatformTool.operatingSystemVersion,
-      'X-LANGUAGE': this.language,
-    };
+    const headers: Record<string, string> = Object.fromEntries(clientHeaders(this.language));
     const token = this.apiToken;
     if (token === '') return headers;
     if (mayCarryToken(this.url)) headers.Authorization = `Bearer ${token}`;

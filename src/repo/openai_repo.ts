@@ -1,6 +1,7 @@
 import type OpenAI from 'openai';
 import { Ability } from '#/helper/ability';
 import { BuildConfig } from '#/helper/build_config';
+import { clientHeaders } from '#/helper/client_headers';
 import { ChatRequestFailure, errorText } from '#/helper/error';
 import { QueueFinishedException } from '#/helper/graceful_queue';
 import { LineDecoder } from '#/helper/line_decoder';
@@ -144,12 +145,7 @@ export class OpenAIRepository {
           baseUrl: trimSlashes(this.serverUrl()),
           apiKey: this.settings.getDefault(SettingKey.apiToken, SettingDefault.apiToken),
           organization: '',
-          extraHeaders: [
-            ['X-CLIENT-VERSION', BuildConfig.clientVersion],
-            ['X-PLATFORM', PlatformTool.operatingSystem],
-            ['X-PLATFORM-VERSION', PlatformTool.operatingSystemVersion],
-            ['X-LANGUAGE', this.language],
-          ],
+          extraHeaders: clientHeaders(this.language),
           ownEndpoint: false,
         };
   }
