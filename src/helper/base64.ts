@@ -12,3 +12,8 @@ export function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
   return bytes;
 }
+
+/** Base64 of either alphabet (standard or URL-safe) as strict UTF-8 text; throws on either fault. */
+export function base64UrlToText(text: string): string {
+  return new TextDecoder('utf-8', { fatal: true }).decode(base64ToBytes(text.replace(/-/g, '+').replace(/_/g, '/')));
+}

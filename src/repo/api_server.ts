@@ -1,5 +1,5 @@
 import axios from 'axios';
-import { base64ToBytes } from '#/helper/base64';
+import { base64UrlToText } from '#/helper/base64';
 import { BuildConfig } from '#/helper/build_config';
 import { clientHeaders } from '#/helper/client_headers';
 import { APIError, LanguageText, errorText, resolveHTTPStatusCode } from '#/helper/error';
@@ -182,9 +182,8 @@ export class APIServer {
     if (token === '') return null;
     const parts = token.split('.');
     if (parts.length !== 3) return null;
-    const base64 = parts[1].replace(/-/g, '+').replace(/_/g, '/');
-    const padded = base64 + '='.repeat((4 - (base64.length % 4)) % 4);
-    const payload = new TextDecoder('utf-8', { fatal: true }).decode(base64ToBytes(padded));
+    const part = parts[1];
+    const payload = base64UrlToText(part + '='.repeat((4 - (part.length % 4)) % 4));
     return JsonReader.of(decodeJsonText(payload)).intOpt('id');
   }
 

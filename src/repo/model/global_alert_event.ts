@@ -1,4 +1,4 @@
-import { base64ToBytes } from '#/helper/base64';
+import { base64UrlToText } from '#/helper/base64';
 
 export const ALERT_HEADER = {
   id: 'kelvo-global-alert-id',
@@ -17,11 +17,7 @@ function single(lookup: HeaderLookup, name: string): string | null {
   return String(value);
 }
 
-/** Base64 of either alphabet, then strict UTF-8. */
-function decodeMessage(text: string): string {
-  const bytes = base64ToBytes(text.trim().replace(/-/g, '+').replace(/_/g, '/'));
-  return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-}
+const decodeMessage = (text: string): string => base64UrlToText(text.trim());
 
 /** A banner the server pushes through the "kelvo-global-alert-*" response headers. */
 export class GlobalAlertEvent {
