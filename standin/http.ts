@@ -35,6 +35,9 @@ export const field = (req: Request, name: string): string | undefined =>
 
 export const error = (status: number, message: string): Reply => ({ status, json: { error: message } });
 
+/** Tells a reply from the record a helper gives when all is well (records never carry "status" or "json"). */
+export const isReply = (value: object): value is Reply => 'status' in value || 'json' in value;
+
 /** The request's header pairs in the order the client sent them. */
 export function headerPairs(req: IncomingMessage): Fields {
   const pairs: Fields = [];
