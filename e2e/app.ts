@@ -1,8 +1,14 @@
 import { expect, type Page } from '@playwright/test';
 import { standin } from './standin.ts';
 
-/** The page of that name that is on top (covered pages stay in the document, hidden). */
-export const shownPage = (page: Page, name: string) => page.locator(`ion-router-outlet > .ion-page:not(.ion-page-hidden) [data-testid="page-${name}"]`);
+// Covered pages stay in the document, hidden.
+const TOP_FRAME = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
+
+/** The frame of the page on top: its title bar and body. */
+export const topFrame = (page: Page) => page.locator(TOP_FRAME);
+
+/** The page of that name that is on top. */
+export const shownPage = (page: Page, name: string) => page.locator(`${TOP_FRAME} [data-testid="page-${name}"]`);
 
 /** Accepts the first-run consent dialog once its countdown lets its buttons work. */
 export async function acceptConsent(page: Page): Promise<void> {

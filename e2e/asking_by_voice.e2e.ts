@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openHomeAs } from './home_chat.ts';
-import { chatStandin } from './standin.ts';
+import { standin } from './standin.ts';
 
 test.use({ permissions: ['microphone'] });
 
@@ -41,14 +41,14 @@ async function hold(page: Page, ms: number): Promise<void> {
 test('holding the microphone for two seconds fills the box with the transcription and leaves no recording behind; a short press is too short', async ({ page }) => {
   const phone = '13900013004';
   const home = await openHomeAs(page, phone, 'plain');
-  const since = await chatStandin.lastSeq();
+  const since = await standin.lastSeq();
 
   await home.getByTestId('chat-input-voice').click();
   await expect(page.getByTestId('voice-record')).toBeVisible();
   await hold(page, 2_300);
   await expect(home.getByTestId('chat-textbox')).toHaveValue('帮我写一首关于秋天的短诗', { timeout: 15_000 });
   await expect(page.getByTestId('voice-record')).toHaveCount(0);
-  const transcriptions = (await chatStandin.log(since)).filter((entry) => entry.path === '/v1/audio/transcriptions');
+  const transcriptions = (await standin.log(since)).filter((entry) => entry.path === '/v1/audio/transcriptions');
   expect(transcriptions).toHaveLength(1);
   expect(transcriptions[0].fields).toContainEqual(['model', 'whisper-1']);
   const [audio] = transcriptions[0].files;
@@ -62,8 +62,8 @@ test('holding the microphone for two seconds fills the box with the transcriptio
   await home.getByTestId('chat-textbox').fill('');
   await home.getByTestId('chat-input-voice').click();
   await expect(page.getByTestId('voice-record')).toBeVisible();
-  const before = await chatStandin.lastSeq();
+  const before = await standin.lastSeq();
   await hold(page, 900);
   await expect(page.locator('ion-toast .toast-message', { hasText: '说话时间太短' })).toBeVisible();
-  expect((await chatStandin.log(before)).filter((entry) => entry.path === '/v1/audio/transcriptions')).toEqual([]);
+  expect((await standin.log(before)).filter((entry) => entry.path === '/v1/audio/transcriptions')).toEqual([]);
 });

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
-import { shownPage } from './app.ts';
-import { ask, newestRow, openHomeAs, shownChatId, swipeLeft, topFrame } from './home_chat.ts';
-import { chatStandin } from './standin.ts';
+import { shownPage, topFrame } from './app.ts';
+import { ask, newestRow, openHomeAs, shownChatId, swipeLeft } from './home_chat.ts';
+import { standin } from './standin.ts';
 
 test('a fresh start shows the empty view, the first question streams, a reload reopens it, and a new chat stays empty after a reload', async ({ page }) => {
   const errors: string[] = [];
@@ -25,7 +25,7 @@ test('a fresh start shows the empty view, the first question streams, a reload r
   await expect(home.getByTestId('chat-input')).toHaveAttribute('data-enabled', 'true');
   const chatId = await shownChatId(page);
   expect(chatId).toBeGreaterThan(0);
-  expect((await chatStandin.chats(phone)).at(-1)?.outcome).toBe('completed');
+  expect((await standin.chats(phone)).at(-1)?.outcome).toBe('completed');
 
   await page.reload();
   await expect(shownPage(page, 'NewHomePage').getByText('天空为什么是蓝色的？')).toBeVisible();

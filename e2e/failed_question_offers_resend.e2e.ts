@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { ask, newestRow, openHomeAs } from './home_chat.ts';
-import { chatStandin } from './standin.ts';
+import { standin } from './standin.ts';
 
 test('a question the server refused shows its mark, and the mark offers to send it again', async ({ page }) => {
   const phone = '13900013003';
@@ -15,13 +15,13 @@ test('a question the server refused shows its mark, and the mark offers to send 
   await question.getByTestId('message-error').click();
   const sheet = page.getByTestId('confirm-sheet');
   await expect(sheet.getByText('发送失败，重发该消息？')).toBeVisible();
-  await chatStandin.setChatScript(phone, 'plain');
+  await standin.setChatScript(phone, 'plain');
   await sheet.getByText('重新发送', { exact: true }).click();
 
   await expect(newestRow(page).getByTestId('message-bubble')).toHaveText('你好！我是 Kelvo 的 AI 助手，很高兴为你服务。');
   // The question took its own row again, now sent.
   await expect(home.getByText('帮我查一下航班')).toHaveCount(1);
   await expect(home.getByTestId('message-error')).toHaveCount(0);
-  const chats = await chatStandin.chats(phone);
+  const chats = await standin.chats(phone);
   expect(chats.map((chat) => chat.script)).toEqual(['rate-limited', 'plain']);
 });

@@ -1,12 +1,12 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { shownPage, signInThroughPage } from './app.ts';
-import { chatStandin } from './standin.ts';
+import { standin } from './standin.ts';
 
 /** Signs a fresh number in through the sign-in page; its chats then play `script`. Gives the home page. */
 export async function openHomeAs(page: Page, phone: string, script: string) {
   await page.goto('/login');
   await signInThroughPage(page, phone);
-  await chatStandin.setChatScript(phone, script);
+  await standin.setChatScript(phone, script);
   const home = shownPage(page, 'NewHomePage');
   await expect(home).toBeVisible();
   return home;
@@ -24,9 +24,6 @@ export const newestRow = (page: Page) => shownPage(page, 'NewHomePage').locator(
 
 /** The conversation the home page shows; 0 for a new chat. */
 export const shownChatId = async (page: Page) => Number(await shownPage(page, 'NewHomePage').getAttribute('data-chat-id'));
-
-/** The frame of the page on top: its title bar and body. */
-export const topFrame = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
 
 /** Swipes the element from its right end towards its left with touch events, as a finger does. */
 export async function swipeLeft(page: Page, target: Locator): Promise<void> {

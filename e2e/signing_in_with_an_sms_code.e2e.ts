@@ -18,8 +18,6 @@ async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
 const authRequests = async (since: number) =>
   (await standin.log(since)).filter((entry) => entry.path === '/v1/auth/sign-in/sms-code' || entry.path === '/v1/auth/2in1/sign-inup');
 
-const lastSeq = async () => (await standin.log()).at(-1)?.seq ?? 0;
-
 test('from a fresh profile: consent first, sign in with the code the stand-in sent, stay signed in, sign out again', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -86,7 +84,7 @@ test('each refused number stops both buttons with its message, and the stand-in 
   const signIn = shownPage(page, 'SigninOrSignupScreen');
   await signIn.getByLabel('同意用户协议和隐私政策').check();
   await signIn.getByTestId('signin-code').fill('123456');
-  const since = await lastSeq();
+  const since = await standin.lastSeq();
 
   const cases: [string, string][] = [
     ['', '请输入手机号码'],

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { shownPage } from './app.ts';
 import { ask, newestRow, openHomeAs } from './home_chat.ts';
-import { chatStandin } from './standin.ts';
+import { standin } from './standin.ts';
 
 const bubbleText = async (page: Parameters<typeof newestRow>[0]) => (await newestRow(page).getByTestId('message-bubble').textContent()) ?? '';
 
@@ -17,7 +17,7 @@ test('stopping an answer keeps what arrived, from the stop button and from the i
   const kept = await bubbleText(page);
   expect(kept).toMatch(/^这是一段很长的回答。第1段，.*第\d+段，$/);
   expect(kept).not.toContain('▌');
-  await expect.poll(async () => (await chatStandin.chats(phone)).at(-1)?.outcome).toBe('stopped');
+  await expect.poll(async () => (await standin.chats(phone)).at(-1)?.outcome).toBe('stopped');
 
   // The input's own stop asks first.
   await ask(page, '再讲一个');

@@ -1,5 +1,5 @@
 import { expect, test, type Locator } from '@playwright/test';
-import { shownPage, signInThroughPage, titleOf, watchPageAnimations } from './app.ts';
+import { shownPage, signInThroughPage, titleOf, topFrame, watchPageAnimations } from './app.ts';
 
 /** The colour an ion-content paints behind its page. */
 const background = (content: Locator) => content.evaluate((el) => getComputedStyle(el.shadowRoot?.querySelector('#background-content') ?? el).backgroundColor);
@@ -30,7 +30,7 @@ test('the settings page switches language and theme at once, and the next screen
 
   // Back to the home page, drawn in the new language and theme; the pages fade through in 300 ms.
   const transitions = await watchPageAnimations(page);
-  await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-back-button').click();
+  await topFrame(page).locator('ion-back-button').click();
   const home = shownPage(page, 'NewHomePage');
   await expect(home).toBeVisible();
   await expect(home.getByTestId('chat-textbox')).toHaveAttribute('placeholder', 'Message');

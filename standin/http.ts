@@ -35,6 +35,16 @@ export const field = (req: Request, name: string): string | undefined =>
 
 export const error = (status: number, message: string): Reply => ({ status, json: { error: message } });
 
+/** Tells a reply from the record a helper gives when all is well (records never carry "status" or "json"). */
+export const isReply = (value: object): value is Reply => 'status' in value || 'json' in value;
+
+/** The request's header pairs in the order the client sent them. */
+export function headerPairs(req: IncomingMessage): Fields {
+  const pairs: Fields = [];
+  for (let i = 0; i < req.rawHeaders.length; i += 2) pairs.push([req.rawHeaders[i], req.rawHeaders[i + 1]]);
+  return pairs;
+}
+
 function readBody(req: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
@@ -82,14 +92,12 @@ export async function parseRequest(req: IncomingMessage): Promise<Request> {
       json = undefined;
     }
   }
-  const rawHeaders: Fields = [];
-  for (let i = 0; i < req.rawHeaders.length; i += 2) rawHeaders.push([req.rawHeaders[i], req.rawHeaders[i + 1]]);
   return {
     method: (req.method ?? 'GET').toUpperCase(),
     path: url.pathname,
     query: [...url.searchParams],
     headers: req.headers,
-    rawHeaders,
+    rawHeaders: headerPairs(req),
     fields,
     files,
     json,

@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { parseRequest, type Reply, type Request } from './http';
+import { error, parseRequest, type Reply, type Request } from './http';
 import { Router } from './router';
 import { StandinState, type Alert } from './state';
 import { registerRoutes } from './routes/index';
@@ -83,20 +83,20 @@ export async function startStandin(options: { port?: number; quiet?: boolean } =
     try {
       parsed = await parseRequest(req);
     } catch {
-      send(res, { status: 400, json: { error: 'malformed request' } });
+      send(res, error(400, 'malformed request'));
       return;
     }
     const route = router.match(parsed);
     let reply: Reply;
-    if (route === null) reply = { status: 404, json: { error: 'not found' } };
-    else if (route === 'method') reply = { status: 405, json: { error: 'method not allowed' } };
+    if (route === null) reply = error(404, 'not found');
+    else if (route === 'method') reply = error(405, 'method not allowed');
     else {
       parsed.params = route.params;
       try {
         reply = await route.handler(parsed);
       } catch (e) {
         if (!options.quiet) console.error('[standin] handler failed', e);
-        reply = { status: 500, json: { error: 'internal server error' } };
+        reply = error(500, 'internal server error');
       }
     }
     if (!parsed.path.startsWith('/__standin/')) {

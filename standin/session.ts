@@ -81,6 +81,14 @@ export function issueCode(state: StandinState, username: string, purpose: CodePu
   return code;
 }
 
+/** Issues a code and answers with its id, as every "...-code" route does. */
+export function sendCode(state: StandinState, username: string, purpose: CodePurpose): Reply {
+  return { json: { id: issueCode(state, username, purpose).id } };
+}
+
+/** The shortest password the password routes take. */
+export const MIN_PASSWORD = 8;
+
 /** Uses up the code the form names; a failure reply when it is unknown, used, expired, for another purpose or wrong. */
 export function consumeCode(state: StandinState, req: Request, username: string, purpose: CodePurpose): Reply | null {
   const code = state.codes.get(field(req, 'verify_code_id') ?? '');

@@ -1,4 +1,4 @@
-/** The stand-in's test routes and a sign-in, for tests that start their own stand-in or get its address injected. */
+/** The stand-in's test routes and a sign-in, for tests and e2e flows that know its address. */
 export function standinClient(url: string) {
   const form = (fields: Record<string, string>): FormData => {
     const body = new FormData();
@@ -8,11 +8,25 @@ export function standinClient(url: string) {
   const json = (body: unknown): RequestInit => ({ method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
   return {
     url,
+    /** Clears the request log and the canned answers; accounts stay. */
+    async reset(): Promise<void> {
+      await fetch(`${url}/__standin/reset`, { method: 'POST' });
+    },
+    /** Replaces the whole capability manifest; null restores the default one. */
+    async setCapabilities(manifest: Record<string, unknown> | null): Promise<void> {
+      await fetch(`${url}/__standin/capabilities`, json(manifest));
+    },
+    /** The last verification code "sent" to the number or address (what the user would read in the SMS). */
+    async smsCode(username: string): Promise<string> {
+      const res = await fetch(`${url}/__standin/sms-code?username=${encodeURIComponent(username)}`);
+      if (!res.ok) throw new Error(`no code was sent to ${username}`);
+      return ((await res.json()) as { code: string }).code;
+    },
     /** Signs the number in (opening an account when new); gives the account token. */
     async signIn(username: string): Promise<string> {
       const sent = await fetch(`${url}/v1/auth/sign-in/sms-code`, { method: 'POST', body: form({ username }) });
       const { id } = (await sent.json()) as { id: string };
-      const { code } = (await (await fetch(`${url}/__standin/sms-code?username=${encodeURIComponent(username)}`)).json()) as { code: string };
+      const code = await this.smsCode(username);
       const reply = await fetch(`${url}/v1/auth/2in1/sign-inup`, { method: 'POST', body: form({ username, verify_code_id: id, verify_code: code }) });
       return ((await reply.json()) as { token: string }).token;
     },

@@ -1,10 +1,8 @@
 import { createAccount, signInReply } from '../accounts';
 import { error, field, type Reply, type Request } from '../http';
 import type { Router } from '../router';
-import { consumeCode, isEmail, isPhone, issueCode, signedIn } from '../session';
-import type { CodePurpose, StandinState } from '../state';
-
-const MIN_PASSWORD = 8;
+import { consumeCode, isEmail, isPhone, MIN_PASSWORD, sendCode, signedIn } from '../session';
+import type { StandinState } from '../state';
 
 /** "sms-code" or "email-code" of the path, checked against the username's form. */
 function codeKind(req: Request, username: string): Reply | null {
@@ -13,10 +11,6 @@ function codeKind(req: Request, username: string): Reply | null {
   if (kind === 'sms' && !isPhone(username)) return error(400, '手机号格式错误');
   if (kind === 'email' && !isEmail(username)) return error(400, '邮箱格式错误');
   return null;
-}
-
-function sendCode(state: StandinState, username: string, purpose: CodePurpose): Reply {
-  return { json: { id: issueCode(state, username, purpose).id } };
 }
 
 /** Sign-in by SMS code (which also opens new accounts), sign-up and reset codes, phone binding. */

@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { randomBytes } from 'node:crypto';
 import type { WebSocket } from 'ws';
 import { CHAT_SCRIPTS, isChatScriptName, type ChatScript, type ChatStep } from '../chat_scripts';
-import { error, field, type Fields, type Reply, type Request } from '../http';
+import { error, field, headerPairs, type Reply, type Request } from '../http';
 import type { Router } from '../router';
 import { accountOfToken, accountOfTokenOrKey } from '../session';
 import type { Account, ChatRecord, StandinState } from '../state';
@@ -133,12 +133,6 @@ function newRecord(state: StandinState, fields: Pick<ChatRecord, 'transport' | '
   return record;
 }
 
-const rawHeaders = (req: IncomingMessage): Fields => {
-  const pairs: Fields = [];
-  for (let i = 0; i < req.rawHeaders.length; i += 2) pairs.push([req.rawHeaders[i], req.rawHeaders[i + 1]]);
-  return pairs;
-};
-
 const isChatRequest = (body: unknown): body is { model: string; messages: unknown[] } =>
   typeof body === 'object' && body !== null && typeof (body as { model?: unknown }).model === 'string' && Array.isArray((body as { messages?: unknown }).messages);
 
@@ -159,7 +153,7 @@ function chatOverSocket(state: StandinState, socket: WebSocket, req: IncomingMes
   socket.on('close', (code) => player?.cancel(code));
   socket.once('message', (data, isBinary) => {
     const request = isBinary ? null : parseJson(data.toString());
-    const record = newRecord(state, { transport: 'websocket', query: [...url.searchParams], headers: rawHeaders(req), request }, account);
+    const record = newRecord(state, { transport: 'websocket', query: [...url.searchParams], headers: headerPairs(req), request }, account);
     if (url.searchParams.get('ws') !== 'true' || !isChatRequest(request)) return refuse(400, BAD_REQUEST);
     if (!account) return refuse(401, UNSIGNED);
     player = new ChatPlayer(state, CHAT_SCRIPTS[record.script], record, request.model, wire);

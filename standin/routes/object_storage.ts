@@ -1,6 +1,6 @@
 import { createHash, createHmac, randomUUID, timingSafeEqual } from 'node:crypto';
 import { crc32 } from 'node:zlib';
-import { error, field, type Reply, type Request } from '../http';
+import { error, field, isReply, type Reply, type Request } from '../http';
 import type { Router } from '../router';
 import type { StandinState, StoredObject } from '../state';
 
@@ -48,8 +48,6 @@ function scopeOf(state: StandinState, token: string, key: string): { bucket: str
   if (colon < 0 || policy.scope.slice(colon + 1) !== key) return error(403, 'key doesn\'t match with scope');
   return { bucket, key };
 }
-
-const isReply = (value: object): value is Reply => 'status' in value;
 
 const TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp', pdf: 'application/pdf', txt: 'text/plain; charset=utf-8' };
 const typeOfKey = (key: string): string => TYPES[/\.([A-Za-z0-9]+)$/.exec(key)?.[1].toLowerCase() ?? ''] ?? 'application/octet-stream';

@@ -1,4 +1,4 @@
-import { error, field, type Reply, type Request } from '../http';
+import { error, field, isReply, type Reply, type Request } from '../http';
 import type { Router } from '../router';
 import { signedIn } from '../session';
 import type { Account, RoomRecord, StandinState } from '../state';
@@ -53,8 +53,6 @@ function readRoomForm(req: Request): RoomFields | Reply {
     maxContext: Number(maxContextText),
   };
 }
-
-const isReply = (value: RoomFields | Reply): value is Reply => 'status' in value || 'json' in value;
 
 function ownRoom(req: Request, account: Account): RoomRecord | null {
   return account.rooms.get(Number(req.params.id)) ?? null;

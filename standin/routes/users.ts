@@ -1,7 +1,7 @@
 import { userJson } from '../accounts';
 import { error, field } from '../http';
 import type { Router } from '../router';
-import { consumeCode, issueCode, signedIn } from '../session';
+import { consumeCode, MIN_PASSWORD, sendCode, signedIn } from '../session';
 import type { StandinState } from '../state';
 
 const MAX_NAME = 30;
@@ -34,7 +34,7 @@ export function registerUsers(router: Router, state: StandinState): void {
     '/v1/users/reset-password/sms-code',
     signedIn(state, (_req, account) => {
       if (!account.phone) return error(400, '请先绑定手机号');
-      return { json: { id: issueCode(state, account.phone, 'user-reset-password').id } };
+      return sendCode(state, account.phone, 'user-reset-password');
     }),
   );
 
@@ -42,7 +42,7 @@ export function registerUsers(router: Router, state: StandinState): void {
     '/v1/users/reset-password',
     signedIn(state, (req, account) => {
       const password = field(req, 'password') ?? '';
-      if (password.length < 8) return error(400, '密码至少 8 位');
+      if (password.length < MIN_PASSWORD) return error(400, `密码至少 ${MIN_PASSWORD} 位`);
       const failed = consumeCode(state, req, account.phone ?? '', 'user-reset-password');
       if (failed) return failed;
       account.password = password;
@@ -54,7 +54,7 @@ export function registerUsers(router: Router, state: StandinState): void {
     '/v1/users/destroy/sms-code',
     signedIn(state, (_req, account) => {
       if (!account.phone) return error(400, '请先绑定手机号');
-      return { json: { id: issueCode(state, account.phone, 'destroy').id } };
+      return sendCode(state, account.phone, 'destroy');
     }),
   );
 
