@@ -78,29 +78,42 @@ export class ImageUploader {
   async _imageCompress(path: string, args: ImageCompressArgs = {}): Promise<Uint8Array> {
     const { compressWidth = 1024, compressHeight = 1024, maxSize = 2_097_152 } = args;
     let read: Promise<Uint8Array> | null = null;
-    const original = () => (read ??= this.files.readBytes(path));
-    const steps: Step[] = [
-      { name: 'background compressor', run: async () => this.background(await original(), { width: compressWidth, height: compressHeight, maxSize }) },
-      { name: 'canvas', run: async () => this.reencode(await original(), { width: compressWidth, height: compressHeight, maxSize, ...encoderOfPath(path) }) },
-    ];
-    const compressor = this.compressor;
-    if (compressor) steps.unshift({ name: 'platform compressor', run: () => compressor.compressFile(path, this.nativeOptions(compressWidth, compressHeight)) });
-    const compressed = await this.firstFitting(steps, maxSize);
-    if (compressed) return compressed;
-    const bytes = await original();
-    return bytes.length <= maxSize ? bytes : new Uint8Array(0);
+    return this.compressChain(
+      () => (read ??= this.files.readBytes(path)),
+      (compressor, options) => compressor.compressFile(path, options),
+      { width: compressWidth, height: compressHeight, maxSize, ...encoderOfPath(path) },
+    );
   }
 
   /** The bytes within 512 x 512 and `maxSize`; empty when nothing fits. */
   async _imageDataCompress(bytes: Uint8Array, maxSize: number): Promise<Uint8Array> {
+    return this.compressChain(
+      async () => bytes,
+      (compressor, options) => compressor.compressBytes(bytes, options),
+      { width: DATA_SIDE, height: DATA_SIDE, maxSize, type: 'image/jpeg', quality: JPEG_QUALITY / 100 },
+    );
+  }
+
+  /**
+   * The platform's compressor when there is one, then the background one, then a canvas: the
+   * first result within `maxSize`; else the original when it fits, else nothing. `original` is
+   * read only when a step needs it.
+   */
+  private async compressChain(
+    original: () => Promise<Uint8Array>,
+    platform: (compressor: ImageCompressor, options: ImageCompressOptions) => Promise<Uint8Array | null>,
+    target: { width: number; height: number; maxSize: number; type: string; quality: number },
+  ): Promise<Uint8Array> {
+    const { width, height, maxSize } = target;
     const steps: Step[] = [
-      { name: 'background compressor', run: () => this.background(bytes, { width: DATA_SIDE, height: DATA_SIDE, maxSize }) },
-      { name: 'canvas', run: () => this.reencode(bytes, { width: DATA_SIDE, height: DATA_SIDE, maxSize, type: 'image/jpeg', quality: JPEG_QUALITY / 100 }) },
+      { name: 'background compressor', run: async () => this.background(await original(), { width, height, maxSize }) },
+      { name: 'canvas', run: async () => this.reencode(await original(), target) },
     ];
     const compressor = this.compressor;
-    if (compressor) steps.unshift({ name: 'platform compressor', run: () => compressor.compressBytes(bytes, this.nativeOptions(DATA_SIDE, DATA_SIDE)) });
+    if (compressor) steps.unshift({ name: 'platform compressor', run: () => platform(compressor, this.nativeOptions(width, height)) });
     const compressed = await this.firstFitting(steps, maxSize);
     if (compressed) return compressed;
+    const bytes = await original();
     return bytes.length <= maxSize ? bytes : new Uint8Array(0);
   }
 
