@@ -1,5 +1,6 @@
 import { LRUCache } from '#/helper/lru_cache';
 import type { ChatMessageBloc } from './chat_message_bloc';
+import { LateField } from '#/helper/late_field';
 
 export type ChatBlocBuilder = (roomId: number, chatHistoryId: number | null) => ChatMessageBloc;
 
@@ -16,20 +17,18 @@ export class ChatBlocManager {
     return ChatBlocManager._singleton;
   }
 
-  private _blocBuilder: ChatBlocBuilder | null = null;
+  private readonly _blocBuilder = new LateField<ChatBlocBuilder>('blocBuilder');
   private readonly cache = new LRUCache<string, ChatMessageBloc>(CAPACITY, (bloc) => !bloc.isBusy);
 
   private constructor() {}
 
   get blocBuilder(): ChatBlocBuilder {
-    if (this._blocBuilder === null) throw new Error('Field "blocBuilder" has not been initialized.');
-    return this._blocBuilder;
+    return this._blocBuilder.get();
   }
 
   /** Once, at start-up. */
   set blocBuilder(builder: ChatBlocBuilder) {
-    if (this._blocBuilder !== null) throw new Error('Field "blocBuilder" has already been initialized.');
-    this._blocBuilder = builder;
+    this._blocBuilder.set(builder);
   }
 
   /** The bloc of the room and conversation (none: a new chat), made on first use; it becomes the most recently used. */

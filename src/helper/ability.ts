@@ -1,6 +1,7 @@
 import type { Capabilities } from '#/repo/api/capabilities';
 import type { HomeModelV2 } from '#/repo/api/home_model_v2';
 import { SettingDefault, SettingKey, type SettingRepository } from '#/repo/settings_repo';
+import { LateField } from './late_field';
 
 /**
  * Answers whether a feature is on, from the server's current feature flags and the
@@ -14,21 +15,19 @@ export class Ability {
     return Ability._instance;
   }
 
-  private _setting: SettingRepository | null = null;
+  private readonly _setting = new LateField<SettingRepository>('setting');
   private _capabilities: Capabilities | null = null;
 
   private constructor() {}
 
   /** Once, at start-up; a second call fails and changes nothing. */
   init(setting: SettingRepository, capabilities: Capabilities): void {
-    if (this._setting !== null) throw new Error('Field "setting" has already been initialized.');
-    this._setting = setting;
+    this._setting.set(setting);
     this._capabilities = capabilities;
   }
 
   get setting(): SettingRepository {
-    if (this._setting === null) throw new Error('Field "setting" has not been initialized.');
-    return this._setting;
+    return this._setting.get();
   }
 
   /** The current flags; pages that fetch them again replace them here. */

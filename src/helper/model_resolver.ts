@@ -4,6 +4,7 @@ import { MessageType, Role, type Message } from '#/repo/model/message';
 import type { Room } from '#/repo/model/room';
 import { OpenAIRepository, type AudioFile } from '#/repo/openai_repo';
 import { APIError, LanguageText, resolveErrorMessage } from './error';
+import { LateField } from './late_field';
 
 /** One model request of a conversation. */
 export type ModelRequest = {
@@ -50,19 +51,17 @@ export class ModelResolver {
     return ModelResolver._instance;
   }
 
-  private _openAIRepo: OpenAIRepository | null = null;
+  private readonly _openAIRepo = new LateField<OpenAIRepository>('openAIRepo');
 
   private constructor() {}
 
   get openAIRepo(): OpenAIRepository {
-    if (this._openAIRepo === null) throw new Error('Field "openAIRepo" has not been initialized.');
-    return this._openAIRepo;
+    return this._openAIRepo.get();
   }
 
   /** Once, at start-up. */
   set openAIRepo(repo: OpenAIRepository) {
-    if (this._openAIRepo !== null) throw new Error('Field "openAIRepo" has already been initialized.');
-    this._openAIRepo = repo;
+    this._openAIRepo.set(repo);
   }
 
   /** Completes when the answer has ended; fails with the transport's error. */
