@@ -4,6 +4,7 @@ import { SettingDefault, SettingKey, type SettingRepository } from '#/repo/setti
 import { Bloc, type Emitter } from './bloc';
 import { AccountEvent, AccountLoadEvent, AccountSignInEvent, AccountSignOutEvent, AccountUpdateEvent } from './account_event';
 import { AccountInitial, AccountLoaded, AccountLoading, AccountNeedSignIn, type AccountState } from './account_state';
+import { LatestOnly } from './latest_only';
 
 /**
  * The signed-in account for the whole app. Handlers overlap, so each one takes a number
@@ -11,7 +12,7 @@ import { AccountInitial, AccountLoaded, AccountLoading, AccountNeedSignIn, type 
  * that arrives after a newer load or a sign-out never covers the newer state.
  */
 export class AccountBloc extends Bloc<AccountEvent, AccountState> {
-  private latest = 0;
+  private readonly operations = new LatestOnly();
 
   constructor(private readonly settings: SettingRepository) {
     super(new AccountInitial());
@@ -21,15 +22,8 @@ export class AccountBloc extends Bloc<AccountEvent, AccountState> {
     this.on(AccountSignInEvent, (event, emit) => this.signIn(event, emit));
   }
 
-  /** Emits through `emit` only while the operation numbered `ticket` is the newest. */
-  private guard(ticket: number, emit: Emitter<AccountState>): Emitter<AccountState> {
-    return (state) => {
-      if (ticket === this.latest) emit(state);
-    };
-  }
-
   private async load(event: AccountLoadEvent, emitAny: Emitter<AccountState>): Promise<void> {
-    const emit = this.guard(++this.latest, emitAny);
+    const emit = this.operations.start(emitAny);
     emit(new AccountLoading());
     if (this.settings.stringDefault(SettingKey.apiToken, SettingDefault.apiToken) === '') {
       emit(new AccountNeedSignIn());
@@ -43,17 +37,17 @@ export class AccountBloc extends Bloc<AccountEvent, AccountState> {
   }
 
   private async signOut(emit: Emitter<AccountState>): Promise<void> {
-    ++this.latest;
+    this.operations.bump();
     await this.settings.set(SettingKey.apiToken, '');
     await this.settings.set(SettingKey.userInfo, '');
     await HttpClient.cleanCache();
     // Loads that started while the token was going read it before it was gone.
-    ++this.latest;
+    this.operations.bump();
     emit(new AccountNeedSignIn());
   }
 
   private async signIn(event: AccountSignInEvent, emitAny: Emitter<AccountState>): Promise<void> {
-    ++this.latest;
+    this.operations.bump();
     await this.settings.set(SettingKey.apiToken, event.reply.token);
     await this.settings.set(SettingKey.userInfo, JSON.stringify(event.reply.toJson()));
     await HttpClient.cleanCache();
@@ -62,7 +56,7 @@ export class AccountBloc extends Bloc<AccountEvent, AccountState> {
   }
 
   private async update(event: AccountUpdateEvent, emitAny: Emitter<AccountState>): Promise<void> {
-    const emit = this.guard(++this.latest, emitAny);
+    const emit = this.operations.start(emitAny);
     try {
       await APIServer.instance.updateUserRealname(event.realname);
       emit(new AccountLoaded(await APIServer.instance.userInfo({ cache: false })));

@@ -21,6 +21,7 @@ import {
 } from './room_event';
 import { RoomInitial, RoomLoaded, RoomOperationResult, RoomsLoaded, RoomsLoading, RoomsRecentLoaded, type RoomState } from './room_state';
 import { roomFromServer } from './server_room';
+import { LatestOnly } from './latest_only';
 
 type Emit = Emitter<RoomState>;
 
@@ -66,7 +67,7 @@ function splitForUpdate(model: string | null): { model: string | null; vendor: s
  * room state reaches the pages only while no later load or update has started.
  */
 export class RoomBloc extends BlocExt<RoomEvent, RoomState> {
-  private latest = 0;
+  private readonly operations = new LatestOnly();
 
   constructor(
     private readonly repository: ChatMessageRepository,
@@ -90,13 +91,6 @@ export class RoomBloc extends BlocExt<RoomEvent, RoomState> {
 
   protected override onError(error: unknown, event: RoomEvent): void {
     Logger.instance.e(`RoomBloc: ${event.constructor.name} failed`, error);
-  }
-
-  /** Emits through `emit` only while the operation numbered `ticket` is the newest. */
-  private guard(ticket: number, emit: Emit): Emit {
-    return (state) => {
-      if (ticket === this.latest) emit(state);
-    };
   }
 
   /** The room of the conversation, when the id names one; null otherwise. */
@@ -137,7 +131,7 @@ export class RoomBloc extends BlocExt<RoomEvent, RoomState> {
   }
 
   private async load(event: RoomLoadEvent, emitAny: Emit): Promise<void> {
-    const emit = this.guard(++this.latest, emitAny);
+    const emit = this.operations.start(emitAny);
     emit(new RoomLoaded(standInRoom(event.roomId, ''), new Map()));
     try {
       const roomId = (await this.fixRoomId(event.chatHistoryId)) ?? event.roomId;
@@ -189,7 +183,7 @@ export class RoomBloc extends BlocExt<RoomEvent, RoomState> {
   }
 
   private async update(event: RoomUpdateEvent, emitAny: Emit): Promise<void> {
-    const emit = this.guard(++this.latest, emitAny);
+    const emit = this.operations.start(emitAny);
     try {
       if (Ability.instance.isUserLogon()) await this.updateServerRoom(event, emit);
       else await this.updateLocalRoom(event, emit);
