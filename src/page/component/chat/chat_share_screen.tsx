@@ -20,6 +20,7 @@ import { CustomSize } from '#/page/component/theme/custom_size';
 import { WindowFrameWidget } from '#/page/component/window_frame_widget';
 import { APIServer } from '#/repo/api_server';
 import type { ShareInfo } from '#/repo/api/share_info';
+import { AI_NOTE } from './chat_message_row';
 import type { ChatShareMessage } from './chat_share_message';
 import { FileUploadPreview } from './file_upload_preview';
 import { Markdown } from './markdown';
@@ -27,7 +28,6 @@ import './chat_screens.css';
 
 const DOWNLOAD_QRCODE_ASSET = 'assets/download_qrcode.png';
 const DOWNLOAD_TEXT = '扫码下载LunvikAI搜索，杜绝广告和诈骗精准找到你想要的信息。';
-const AI_NOTE = '以上内容由人工智能生成合成';
 /** The loading overlay of a share or save closes by itself after this long. */
 const OVERLAY_LIMIT_MS = 15_000;
 
