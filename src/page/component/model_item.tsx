@@ -5,14 +5,13 @@ import { imageURL } from '#/helper/image';
 import { useLang } from '#/lang/use_lang';
 import type { Model } from '#/repo/api/model';
 import { AvatarUsage, RandomAvatar, RemoteAvatar } from './avatar';
+import { LONG_PRESS_MS } from './chat/press_gestures';
 import { showBeautyDialog, showErrorMessage } from './dialog';
 import { FitText } from './fit_text';
 import { modelPriceLine, modelRowTags, modelTagChips, pricedModel, searchModels, type PricedModel } from './model_item_rules';
 import { SearchBox } from './search_box';
 import { cssColor, cssColorWithAlpha } from './theme/custom_colors';
 import './kit.css';
-
-const LONG_PRESS_MS = 500;
 
 export type ModelItemProps = {
   models: Model[];
@@ -140,7 +139,7 @@ function ModelRow({ item, chosen, signedIn, onSelected }: { item: PricedModel; c
         </div>
         {!free && price !== null && (
           <div className="kelvo-row">
-            <span className="kelvo-price-line" style={{ color: tagColor }} data-testid="model-price">
+            <span className="kelvo-price-line kelvo-clamp-2" style={{ color: tagColor }} data-testid="model-price">
               {modelPriceLine(price, t)}
             </span>
             {price.note !== '' && (
