@@ -1,10 +1,9 @@
 import { useMemo, useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { helpCircleOutline, lockClosedOutline } from 'ionicons/icons';
-import { imageURL } from '#/helper/image';
 import { useLang } from '#/lang/use_lang';
 import type { Model } from '#/repo/api/model';
-import { AvatarUsage, RandomAvatar, RemoteAvatar } from './avatar';
+import { ModelAvatar } from './avatar';
 import { LONG_PRESS_MS } from './chat/press_gestures';
 import { showBeautyDialog, showErrorMessage } from './dialog';
 import { FitText } from './fit_text';
@@ -112,11 +111,7 @@ function ModelRow({ item, chosen, signedIn, onSelected }: { item: PricedModel; c
       }}
     >
       <div className="kelvo-model-avatar">
-        {model.avatarUrl?.startsWith('http') ? (
-          <RemoteAvatar url={imageURL(model.avatarUrl, 'avatar')} size={48} />
-        ) : (
-          <RandomAvatar id={0} size={48} usage={signedIn ? AvatarUsage.room : AvatarUsage.legacy} />
-        )}
+        <ModelAvatar url={model.avatarUrl} size={48} signedIn={signedIn} />
         {locked && (
           <div className="kelvo-model-lock" data-testid="model-lock">
             <IonIcon icon={lockClosedOutline} />

@@ -6,11 +6,11 @@ import { Ability } from '#/helper/ability';
 import { writeTempFile } from '#/helper/app_files';
 import { base64ToBytes } from '#/helper/base64';
 import { resolveError } from '#/helper/error';
-import { assetUrl, imageURL } from '#/helper/image';
+import { assetUrl } from '#/helper/image';
 import { ImageSaver } from '#/helper/image_saver';
 import { Logger } from '#/helper/logger';
 import { useLang } from '#/lang/use_lang';
-import { AvatarUsage, RandomAvatar, RemoteAvatar } from '#/page/component/avatar';
+import { ModelAvatar } from '#/page/component/avatar';
 import { showErrorMessage, showLoadingOverlay, showSuccessMessage } from '#/page/component/dialog';
 import { EnhancedPopupMenu } from '#/page/component/enhanced_popup_menu';
 import { overlayStore } from '#/page/component/overlay_host';
@@ -48,16 +48,11 @@ export async function captureArea(area: HTMLElement): Promise<Uint8Array> {
   return base64ToBytes(url.slice(comma + 1));
 }
 
-function ShareAvatar({ url }: { url: string }) {
-  if (url.startsWith('http')) return <RemoteAvatar url={imageURL(url, 'avatar')} size={30} />;
-  return <RandomAvatar id={0} size={30} usage={Ability.instance.isUserLogon() ? AvatarUsage.room : AvatarUsage.legacy} />;
-}
-
 function Header({ message }: { message: ChatShareMessage }) {
   if (!message.isAnswer || (message.avatarUrl === null && message.username === null)) return null;
   return (
     <div className="kelvo-share-header">
-      {message.avatarUrl !== null && <ShareAvatar url={message.avatarUrl} />}
+      {message.avatarUrl !== null && <ModelAvatar url={message.avatarUrl} size={30} signedIn={Ability.instance.isUserLogon()} />}
       {message.username !== null && (
         <span style={{ fontSize: 12, color: cssColor('textColor'), marginLeft: message.avatarUrl !== null ? 8 : 0 }} data-testid="share-username">
           {message.username}
