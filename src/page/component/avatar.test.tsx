@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { installUiDoubles, KitHarness, setLanguage, type UiDoubles } from '#/test/ui_kit';
-import { AvatarUsage, generatedAvatarSvg, RandomAvatar, randomAvatarUrl, RANDOM_AVATAR_BASE_URL } from './avatar';
+import { imageURL } from '#/helper/image';
+import { AvatarUsage, generatedAvatarSvg, ModelAvatar, RandomAvatar, randomAvatarUrl, RANDOM_AVATAR_BASE_URL, RemoteAvatar } from './avatar';
 import { AvatarSelector, AvatarType } from './avatar_selector';
 
 let doubles: UiDoubles;
@@ -29,6 +30,18 @@ describe('RandomAvatar', () => {
     const img = screen.getByTestId('random-avatar') as HTMLImageElement;
     expect(img.getAttribute('src')).toBe(`${RANDOM_AVATAR_BASE_URL}/v1/images/random-avatar/room/7/500`);
     expect(img.style.maxWidth).toBe('500px');
+  });
+});
+
+describe('ModelAvatar', () => {
+  const web = 'https://cdn.example.com/m.png';
+  it.each([
+    [web, false, <RemoteAvatar url={imageURL(web, 'avatar')} size={48} />],
+    [null, true, <RandomAvatar id={0} size={48} usage={AvatarUsage.room} />],
+    ['assets/m.png', false, <RandomAvatar id={0} size={48} usage={AvatarUsage.legacy} />],
+  ])('draws %s (signed in: %s) as its picture or a generated one', (url, signedIn, expected) => {
+    const drawn = render(<ModelAvatar url={url} size={48} signedIn={signedIn} />).container.innerHTML;
+    expect(drawn).toBe(render(expected).container.innerHTML);
   });
 });
 

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { createAvatar } from '@dicebear/core';
 import { thumbs } from '@dicebear/collection';
-import { assetUrl } from '#/helper/image';
+import { assetUrl, imageURL } from '#/helper/image';
 import { CustomSize } from './theme/custom_size';
 import './kit.css';
 
@@ -63,6 +63,12 @@ export function RemoteAvatar({ url, size }: { url: string; size: number }) {
       data-testid="remote-avatar"
     />
   );
+}
+
+/** A model's or character's avatar: its picture when it has a web address, else a generated one. */
+export function ModelAvatar({ url, size, signedIn }: { url: string | null; size: number; signedIn: boolean }) {
+  if (url?.startsWith('http')) return <RemoteAvatar url={imageURL(url, 'avatar')} size={size} />;
+  return <RandomAvatar id={0} size={size} usage={signedIn ? AvatarUsage.room : AvatarUsage.legacy} />;
 }
 
 /** A square picture from the app's own files, e.g. "assets/app.png". */

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { IonLoading, IonModal, IonToast } from '@ionic/react';
 import { GlobalEvent } from '#/helper/global_event';
 import { HapticFeedbackHelper } from '#/helper/haptic_feedback_helper';
@@ -11,6 +11,7 @@ import { errorText, LanguageText } from '#/helper/error';
 import { ItemSearchSelector, type SelectorItem } from './item_search_selector';
 import { DEFAULT_LOADING_MESSAGE } from './loading_indicator';
 import { OverlayCloseContext, overlayStore, type CloseOverlay } from './overlay_host';
+import { useValueNotifier, ValueNotifier } from './change_notifier';
 import { BeautyDialogView, BottomSheetBox, buildBottomSheetTopBar, CustomDialog, FullScreenDialogView, type BeautyDialogType } from './dialog_views';
 import { useTextController } from './text_controller';
 import { cssColor, cssColorWithAlpha } from './theme/custom_colors';
@@ -381,30 +382,16 @@ export function openFullscreenDialog(child: ReactNode, title: string): void {
 
 /** The loading overlay over the whole screen; returns what takes it away (also before it has shown). */
 export function showLoadingOverlay(message: string = DEFAULT_LOADING_MESSAGE): () => void {
-  const signal = new CloseSignal();
+  const signal = new ValueNotifier(false);
   overlayStore.add((remove) => <LoadingOverlay message={message} signal={signal} onGone={remove} />);
-  return () => signal.close();
-}
-
-class CloseSignal {
-  closed = false;
-  private readonly listeners = new Set<() => void>();
-
-  close(): void {
-    this.closed = true;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  return () => {
+    signal.value = true;
   };
-
-  isClosed = () => this.closed;
 }
 
-function LoadingOverlay({ message, signal, onGone }: { message: string; signal: CloseSignal; onGone: () => void }) {
-  const closed = useSyncExternalStore(signal.subscribe, signal.isClosed);
+/** `signal` turns true once the overlay should go. */
+function LoadingOverlay({ message, signal, onGone }: { message: string; signal: ValueNotifier<boolean>; onGone: () => void }) {
+  const closed = useValueNotifier(signal);
   const [presented, setPresented] = useState(false);
   // Closed before it ever showed: Ionic would never report a dismissal.
   useEffect(() => {

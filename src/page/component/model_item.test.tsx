@@ -6,7 +6,7 @@ import { Localization } from '#/lang/localization';
 import { Model } from '#/repo/api/model';
 import { installUiDoubles, KitHarness, setLanguage, toastMessages } from '#/test/ui_kit';
 import { ModelItem } from './model_item';
-import { modelPriceLine, modelTagChips, searchModels } from './model_item_rules';
+import { modelPriceLine, modelTagChips, pricedModel, searchModels } from './model_item_rules';
 
 const t = (key: string) => Localization.instance.t(key);
 
@@ -45,7 +45,7 @@ afterEach(() => {
 describe('model tags, filter and prices', () => {
   it('collects chips in order of first appearance, skipping empty parts but not trimming', () => {
     const models = [model({ id: 'm1', tag: 'a,b' }), model({ id: 'm2', tag: 'b,,c, b', supportVision: true }), model({ id: 'm3', priceInfo: price({ search: 5 }) })];
-    expect(modelTagChips(models, t)).toEqual(['a', 'b', 'c', ' b', 'Vision', 'Free']);
+    expect(modelTagChips(models.map(pricedModel), t)).toEqual(['a', 'b', 'c', ' b', 'Vision', 'Free']);
   });
 
   it.each([
@@ -64,12 +64,12 @@ describe('model tags, filter and prices', () => {
       model({ id: 'gpt', supportVision: true }),
       model({ id: 'free-one', priceInfo: price({ search: 1 }) }),
       model({ id: 'v2@rooms|7', name: 'Tutor', tag: 'study' }),
-    ];
-    expect(searchModels(models, 'VISION'.toLowerCase(), '', t).map((m) => m.id)).toEqual(['gpt']);
-    expect(searchModels(models, '免费', '', t).map((m) => m.id)).toEqual(['free-one']);
-    expect(searchModels(models, '', 'Character', t).map((m) => m.id)).toEqual(['v2@rooms|7']);
-    expect(searchModels(models, '', 'AI Model', t).map((m) => m.id)).toEqual(['gpt', 'free-one']);
-    expect(searchModels(models, 'tutor', 'study', t).map((m) => m.id)).toEqual(['v2@rooms|7']);
+    ].map(pricedModel);
+    expect(searchModels(models, 'VISION'.toLowerCase(), '', t).map((m) => m.model.id)).toEqual(['gpt']);
+    expect(searchModels(models, '免费', '', t).map((m) => m.model.id)).toEqual(['free-one']);
+    expect(searchModels(models, '', 'Character', t).map((m) => m.model.id)).toEqual(['v2@rooms|7']);
+    expect(searchModels(models, '', 'AI Model', t).map((m) => m.model.id)).toEqual(['gpt', 'free-one']);
+    expect(searchModels(models, 'tutor', 'study', t).map((m) => m.model.id)).toEqual(['v2@rooms|7']);
   });
 });
 
@@ -119,13 +119,16 @@ describe('ModelItem', () => {
     expect(onSelected).toHaveBeenCalledWith(models[1]);
   });
 
-  it('filters by the search box and by a chip, and a second tap on the chip clears it', () => {
+  it('filters by the search box and by a chip, and a second tap on the chip clears it, reading no price again', () => {
     const models = [model({ id: 'alpha', tag: 'x' }), model({ id: 'beta', tag: 'y', supportVision: true })];
+    const priceReads = vi.spyOn(Model.prototype, 'modelPriceOrNull', 'get');
     render(
       <KitHarness>
         <ModelItem models={models} onSelected={() => {}} initValue="" signedIn />
       </KitHarness>,
     );
+    const readsOnFirstDraw = priceReads.mock.calls.length;
+    expect(readsOnFirstDraw).toBeGreaterThan(0);
     const chip = within(screen.getByTestId('model-chips')).getByText('#y');
     fireEvent.click(chip);
     expect(chip.getAttribute('aria-pressed')).toBe('true');
@@ -134,5 +137,6 @@ describe('ModelItem', () => {
     expect(rows()).toHaveLength(2);
     fireEvent.change(screen.getByPlaceholderText('Search'), { target: { value: 'VISION' } });
     expect(rows().map((row) => row.textContent!.slice(0, 4))).toEqual(['beta']);
+    expect(priceReads.mock.calls.length).toBe(readsOnFirstDraw);
   });
 });

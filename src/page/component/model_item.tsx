@@ -1,18 +1,16 @@
-import { useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { helpCircleOutline, lockClosedOutline } from 'ionicons/icons';
-import { imageURL } from '#/helper/image';
 import { useLang } from '#/lang/use_lang';
 import type { Model } from '#/repo/api/model';
-import { AvatarUsage, RandomAvatar, RemoteAvatar } from './avatar';
+import { ModelAvatar } from './avatar';
+import { LONG_PRESS_MS } from './chat/press_gestures';
 import { showBeautyDialog, showErrorMessage } from './dialog';
 import { FitText } from './fit_text';
-import { isFreeModel, modelPriceLine, modelRowTags, modelTagChips, searchModels } from './model_item_rules';
+import { modelPriceLine, modelRowTags, modelTagChips, pricedModel, searchModels, type PricedModel } from './model_item_rules';
 import { SearchBox } from './search_box';
 import { cssColor, cssColorWithAlpha } from './theme/custom_colors';
 import './kit.css';
-
-const LONG_PRESS_MS = 500;
 
 export type ModelItemProps = {
   models: Model[];
@@ -26,9 +24,10 @@ export type ModelItemProps = {
 /** The searchable model picker: a search box, tag chips that filter, and a row per model. */
 export function ModelItem({ models, onSelected, initValue, signedIn }: ModelItemProps) {
   const { t } = useLang();
-  const [keyword, setKeyword] = useState('');
   const [selectedTag, setSelectedTag] = useState('');
   const [search, setSearch] = useState('');
+  const priced = useMemo(() => models.map(pricedModel), [models]);
+  const chips = useMemo(() => modelTagChips(priced, t), [priced, t]);
 
   if (models.length === 0) {
     return (
@@ -38,15 +37,11 @@ export function ModelItem({ models, onSelected, initValue, signedIn }: ModelItem
     );
   }
 
-  const chips = modelTagChips(models, t);
   return (
     <div className="kelvo-column kelvo-fill" data-testid="model-item">
       <SearchBox
         value={search}
-        onChange={(text) => {
-          setSearch(text);
-          setKeyword(text.toLowerCase());
-        }}
+        onChange={setSearch}
         hint={t('search')}
         hintColor={cssColor('hintColor')}
         textColor={cssColor('dialogTextColor')}
@@ -68,21 +63,20 @@ export function ModelItem({ models, onSelected, initValue, signedIn }: ModelItem
         </div>
       )}
       <div className="kelvo-scroll kelvo-grow" style={{ paddingBottom: 15 }}>
-        {searchModels(models, keyword, selectedTag, t).map((model, index) => (
-          <ModelRow key={`${index}:${model.id}`} model={model} chosen={model.id === initValue} signedIn={signedIn} onSelected={onSelected} />
+        {searchModels(priced, search.toLowerCase(), selectedTag, t).map((item, index) => (
+          <ModelRow key={`${index}:${item.model.id}`} item={item} chosen={item.model.id === initValue} signedIn={signedIn} onSelected={onSelected} />
         ))}
       </div>
     </div>
   );
 }
 
-function ModelRow({ model, chosen, signedIn, onSelected }: { model: Model; chosen: boolean; signedIn: boolean; onSelected: (model: Model) => void }) {
+function ModelRow({ item, chosen, signedIn, onSelected }: { item: PricedModel; chosen: boolean; signedIn: boolean; onSelected: (model: Model) => void }) {
   const { t } = useLang();
+  const { model, price, free } = item;
   const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const longPressed = useRef(false);
   const locked = model.userNoPermission;
-  const price = model.modelPriceOrNull;
-  const free = isFreeModel(price);
   const tagColor = chosen ? cssColor('accentColor') : cssColorWithAlpha('textColor', 150);
 
   const cancelPress = () => {
@@ -117,11 +111,7 @@ function ModelRow({ model, chosen, signedIn, onSelected }: { model: Model; chose
       }}
     >
       <div className="kelvo-model-avatar">
-        {model.avatarUrl?.startsWith('http') ? (
-          <RemoteAvatar url={imageURL(model.avatarUrl, 'avatar')} size={48} />
-        ) : (
-          <RandomAvatar id={0} size={48} usage={signedIn ? AvatarUsage.room : AvatarUsage.legacy} />
-        )}
+        <ModelAvatar url={model.avatarUrl} size={48} signedIn={signedIn} />
         {locked && (
           <div className="kelvo-model-lock" data-testid="model-lock">
             <IonIcon icon={lockClosedOutline} />
@@ -136,7 +126,7 @@ function ModelRow({ model, chosen, signedIn, onSelected }: { model: Model; chose
           style={{ color: chosen ? cssColor('accentColor') : locked ? cssColor('captionColor') : undefined, fontWeight: chosen ? 700 : undefined }}
         />
         <div className="kelvo-tag-strip" data-testid="model-tags">
-          {modelRowTags(model, t).map((tag, index) => (
+          {modelRowTags(item, t).map((tag, index) => (
             <span key={index} className="kelvo-tag" style={{ color: tagColor }}>
               {'#' + tag}
             </span>
@@ -144,7 +134,7 @@ function ModelRow({ model, chosen, signedIn, onSelected }: { model: Model; chose
         </div>
         {!free && price !== null && (
           <div className="kelvo-row">
-            <span className="kelvo-price-line" style={{ color: tagColor }} data-testid="model-price">
+            <span className="kelvo-price-line kelvo-clamp-2" style={{ color: tagColor }} data-testid="model-price">
               {modelPriceLine(price, t)}
             </span>
             {price.note !== '' && (

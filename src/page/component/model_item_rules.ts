@@ -7,30 +7,38 @@ export function isFreeModel(price: ModelPrice | null): boolean {
   return price !== null && price.input === price.output && price.input === 0 && price.request === 0;
 }
 
+/** A model with its price read once: the price text is JSON and the picker asks for it many times. */
+export type PricedModel = { readonly model: Model; readonly price: ModelPrice | null; readonly free: boolean };
+
+export function pricedModel(model: Model): PricedModel {
+  const price = model.modelPriceOrNull;
+  return { model, price, free: isFreeModel(price) };
+}
+
 const tagParts = (model: Model): string[] => (model.tag ?? '').split(',').filter((part) => part !== '');
 
 /** The flag words of a model in chip order: new, vision, reasoning, search, free. */
-function flagWords(model: Model, t: T): string[] {
+function flagWords({ model, free }: PricedModel, t: T): string[] {
   const words: string[] = [];
   if (model.isNew) words.push(t('new-tag'));
   if (model.supportVision) words.push(t('vision-tag'));
   if (model.supportReasoning) words.push(t('reasoning'));
   if (model.supportSearch) words.push(t('search'));
-  if (isFreeModel(model.modelPriceOrNull)) words.push(t('free'));
+  if (free) words.push(t('free'));
   return words;
 }
 
 /** The filter chips: every tag part and flag word of the models, each once, in order of first appearance. */
-export function modelTagChips(models: Model[], t: T): string[] {
+export function modelTagChips(models: readonly PricedModel[], t: T): string[] {
   const words = new Set<string>();
-  for (const model of models) for (const word of [...tagParts(model), ...flagWords(model, t)]) words.add(word);
+  for (const entry of models) for (const word of [...tagParts(entry.model), ...flagWords(entry, t)]) words.add(word);
   return [...words];
 }
 
 /** The tags a row shows: free first, the tag parts, then vision, reasoning, search and new. */
-export function modelRowTags(model: Model, t: T): string[] {
+export function modelRowTags({ model, free }: PricedModel, t: T): string[] {
   const tags: string[] = [];
-  if (isFreeModel(model.modelPriceOrNull)) tags.push(t('free'));
+  if (free) tags.push(t('free'));
   tags.push(...tagParts(model));
   if (model.supportVision) tags.push(t('vision-tag'));
   if (model.supportReasoning) tags.push(t('reasoning'));
@@ -39,8 +47,7 @@ export function modelRowTags(model: Model, t: T): string[] {
   return tags;
 }
 
-function searchText(model: Model): string {
-  const free = isFreeModel(model.modelPriceOrNull);
+function searchText({ model, free }: PricedModel): string {
   return [
     model.name,
     model.description ?? '',
@@ -58,12 +65,12 @@ function searchText(model: Model): string {
 }
 
 /** The models a lower-case keyword and a chip keep, in their order. */
-export function searchModels(models: Model[], keyword: string, selectedTag: string, t: T): Model[] {
-  return models.filter((model) => {
-    if (keyword !== '' && !searchText(model).includes(keyword)) return false;
+export function searchModels(models: readonly PricedModel[], keyword: string, selectedTag: string, t: T): PricedModel[] {
+  return models.filter((entry) => {
+    if (keyword !== '' && !searchText(entry).includes(keyword)) return false;
     if (selectedTag === '') return true;
-    const kind = model.id.startsWith('v2@rooms') ? t('character') : t('model');
-    return [...tagParts(model), ...flagWords(model, t), kind].includes(selectedTag);
+    const kind = entry.model.id.startsWith('v2@rooms') ? t('character') : t('model');
+    return [...tagParts(entry.model), ...flagWords(entry, t), kind].includes(selectedTag);
   });
 }
 

@@ -1,13 +1,13 @@
 import { createContext, Fragment, useContext, useEffect, useSyncExternalStore, type ReactElement } from 'react';
 import { useIonRouter } from '@ionic/react';
 import { Logger } from '#/helper/logger';
+import { ChangeNotifier } from './change_notifier';
 
 type Entry = { id: number; element: ReactElement; discard?: () => void };
 
 /** The overlays the dialog functions opened and that have not gone yet, in opening order. */
-class OverlayStore {
+class OverlayStore extends ChangeNotifier {
   private entries: readonly Entry[] = [];
-  private readonly listeners = new Set<() => void>();
   private nextId = 1;
   private navigate: ((path: string) => void) | null = null;
   hosts = 0;
@@ -51,11 +51,6 @@ class OverlayStore {
     for (const entry of gone) entry.discard?.();
   }
 
-  subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
   snapshot = () => this.entries;
 
   setNavigator(navigate: ((path: string) => void) | null): void {
@@ -77,7 +72,7 @@ class OverlayStore {
 
   private set(entries: readonly Entry[]): void {
     this.entries = entries;
-    for (const listener of [...this.listeners]) listener();
+    this.notifyListeners();
   }
 }
 
@@ -88,7 +83,7 @@ export const overlayStore = new OverlayStore();
  * once inside the router and the theme and language providers, so overlays see them.
  */
 export function OverlayHost() {
-  const entries = useSyncExternalStore(overlayStore.subscribe, overlayStore.snapshot);
+  const entries = useSyncExternalStore(overlayStore.addListener, overlayStore.snapshot);
   const router = useIonRouter();
   useEffect(() => {
     overlayStore.hosts++;

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonModal } from '@ionic/react';
+import { IonModal, type BackButtonEvent } from '@ionic/react';
 import { Logger } from '#/helper/logger';
 import { resolveError } from '#/helper/error';
 import { SettingKey, type SettingRepository } from '#/repo/settings_repo';
@@ -24,8 +24,6 @@ export type PrivacyPolicyDialogProps = {
   /** Takes the dialog off the screen. */
   close: () => void;
 };
-
-type BackButtonEvent = CustomEvent<{ register: (priority: number, handler: () => void) => void }>;
 
 /**
  * The first-run consent: what is collected, links to both legal documents, and buttons that

@@ -1,29 +1,19 @@
 import { useState, useSyncExternalStore } from 'react';
+import { ValueNotifier } from './change_notifier';
 
 /** The text of a field, readable and settable by its screen; fields redraw when it changes. */
-export class TextController {
-  private _text: string;
-  private readonly listeners = new Set<() => void>();
-
+export class TextController extends ValueNotifier<string> {
   constructor(text = '') {
-    this._text = text;
+    super(text);
   }
 
   get text(): string {
-    return this._text;
+    return this.value;
   }
 
   setText(text: string): void {
-    if (text === this._text) return;
-    this._text = text;
-    for (const listener of [...this.listeners]) listener();
+    this.value = text;
   }
-
-  /** Calls `listener` after every change; returns its removal. */
-  addListener = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 }
 
 /** A controller made once for the caller's lifetime. */

@@ -62,7 +62,7 @@ const AVATAR_SIZE = 30;
 
 /** The widths of a message box for a screen width. */
 export function chatBoxWidths(screenWidth: number) {
-  const max = Math.min(screenWidth, 1000);
+  const max = CustomSize.adaptiveMaxWindowWidth(screenWidth);
   return {
     max,
     file: Math.min(0.8 * screenWidth, 300),

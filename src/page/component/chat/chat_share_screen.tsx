@@ -6,11 +6,11 @@ import { Ability } from '#/helper/ability';
 import { writeTempFile } from '#/helper/app_files';
 import { base64ToBytes } from '#/helper/base64';
 import { resolveError } from '#/helper/error';
-import { assetUrl, imageURL } from '#/helper/image';
+import { assetUrl } from '#/helper/image';
 import { ImageSaver } from '#/helper/image_saver';
 import { Logger } from '#/helper/logger';
 import { useLang } from '#/lang/use_lang';
-import { AvatarUsage, RandomAvatar, RemoteAvatar } from '#/page/component/avatar';
+import { ModelAvatar } from '#/page/component/avatar';
 import { showErrorMessage, showLoadingOverlay, showSuccessMessage } from '#/page/component/dialog';
 import { EnhancedPopupMenu } from '#/page/component/enhanced_popup_menu';
 import { overlayStore } from '#/page/component/overlay_host';
@@ -20,6 +20,7 @@ import { CustomSize } from '#/page/component/theme/custom_size';
 import { WindowFrameWidget } from '#/page/component/window_frame_widget';
 import { APIServer } from '#/repo/api_server';
 import type { ShareInfo } from '#/repo/api/share_info';
+import { AI_NOTE } from './chat_message_row';
 import type { ChatShareMessage } from './chat_share_message';
 import { FileUploadPreview } from './file_upload_preview';
 import { Markdown } from './markdown';
@@ -27,7 +28,6 @@ import './chat_screens.css';
 
 const DOWNLOAD_QRCODE_ASSET = 'assets/download_qrcode.png';
 const DOWNLOAD_TEXT = '扫码下载LunvikAI搜索，杜绝广告和诈骗精准找到你想要的信息。';
-const AI_NOTE = '以上内容由人工智能生成合成';
 /** The loading overlay of a share or save closes by itself after this long. */
 const OVERLAY_LIMIT_MS = 15_000;
 
@@ -48,16 +48,11 @@ export async function captureArea(area: HTMLElement): Promise<Uint8Array> {
   return base64ToBytes(url.slice(comma + 1));
 }
 
-function ShareAvatar({ url }: { url: string }) {
-  if (url.startsWith('http')) return <RemoteAvatar url={imageURL(url, 'avatar')} size={30} />;
-  return <RandomAvatar id={0} size={30} usage={Ability.instance.isUserLogon() ? AvatarUsage.room : AvatarUsage.legacy} />;
-}
-
 function Header({ message }: { message: ChatShareMessage }) {
   if (!message.isAnswer || (message.avatarUrl === null && message.username === null)) return null;
   return (
     <div className="kelvo-share-header">
-      {message.avatarUrl !== null && <ShareAvatar url={message.avatarUrl} />}
+      {message.avatarUrl !== null && <ModelAvatar url={message.avatarUrl} size={30} signedIn={Ability.instance.isUserLogon()} />}
       {message.username !== null && (
         <span style={{ fontSize: 12, color: cssColor('textColor'), marginLeft: message.avatarUrl !== null ? 8 : 0 }} data-testid="share-username">
           {message.username}

@@ -2,6 +2,7 @@ import { HapticFeedbackHelper } from '#/helper/haptic_feedback_helper';
 import { Logger } from '#/helper/logger';
 import { randomId } from '#/helper/random_id';
 import { Localization } from '#/lang/localization';
+import { ChangeNotifier } from '#/page/component/change_notifier';
 import { showErrorMessage, showErrorMessageEnhanced, showLoadingOverlay } from '#/page/component/dialog';
 import { VOICE_RECORD_CONFIG, type AudioRecorder } from '#/platform/audio_recorder';
 import type { FileStore } from '#/platform/file_store';
@@ -69,9 +70,8 @@ function uriPath(path: string): string | null {
  * The hold-to-talk recording of one voice view: the press, the 100 ms tick with its 60-second
  * limit, and the stop step with its length checks, transcription and clean-up.
  */
-export class VoiceRecordSession {
+export class VoiceRecordSession extends ChangeNotifier {
   private snapshot: VoiceRecordSnapshot = { recording: false, elapsedMillis: 0 };
-  private readonly listeners = new Set<() => void>();
   private recorder: AudioRecorder | null = null;
   private startTime: number | null = null;
   private cancelTick: (() => void) | null = null;
@@ -80,6 +80,7 @@ export class VoiceRecordSession {
   private readonly clock: VoiceClock;
 
   constructor(private deps: VoiceRecordDeps) {
+    super();
     this.clock = deps.clock ?? systemClock;
   }
 
@@ -92,10 +93,7 @@ export class VoiceRecordSession {
     this.deps = { ...this.deps, ...deps };
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.addListener;
 
   getSnapshot = (): VoiceRecordSnapshot => this.snapshot;
 
@@ -241,6 +239,6 @@ export class VoiceRecordSession {
 
   private set(snapshot: VoiceRecordSnapshot): void {
     this.snapshot = snapshot;
-    for (const listener of [...this.listeners]) listener();
+    this.notifyListeners();
   }
 }

@@ -1,3 +1,4 @@
+import { ChangeNotifier } from '#/page/component/change_notifier';
 import type { AppTheme, ThemeMode } from './app_theme';
 import { BLACK, colorToCss, colorToRgbTriplet, lerpColor, type Color } from './color';
 import { customColorsCssProperties, lerpCustomColors, type CustomColors } from './custom_colors';
@@ -72,7 +73,7 @@ function themeCssProperties(data: ThemeData): [string, string][] {
  * roles as CSS custom properties (moved over 200 ms on a switch) and the fixed looks. In the
  * system mode it follows the system's light or dark setting as it changes.
  */
-export class ThemeController {
+export class ThemeController extends ChangeNotifier {
   private static _instance: ThemeController | null = null;
 
   static get instance(): ThemeController {
@@ -86,10 +87,10 @@ export class ThemeController {
   /** The colours on the document now; null before the first draw. */
   private shown: CustomColors | null = null;
   private frame: number | null = null;
-  private readonly subscribers = new Set<() => void>();
 
   /** Tests make their own with a fake environment; the app uses `instance`. */
   constructor(private readonly env: ThemeEnvironment) {
+    super();
     const brightness = this.systemBrightness();
     this.state = { mode: 'system', brightness, data: themeDataFor(brightness) };
     env.darkSchemeQuery?.addEventListener('change', this.onSystemChange);
@@ -102,10 +103,7 @@ export class ThemeController {
 
   readonly getState = (): ThemeState => this.state;
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.subscribers.add(listener);
-    return () => this.subscribers.delete(listener);
-  };
+  readonly subscribe = this.addListener;
 
   /** Follows `appTheme` from now on, in place of the one followed before. */
   attach(appTheme: AppTheme): void {
@@ -137,7 +135,7 @@ export class ThemeController {
     if (!redraw && mode === this.state.mode) return;
     this.state = { mode, brightness, data: redraw ? themeDataFor(brightness) : this.state.data };
     if (redraw) this.draw(this.state.data);
-    for (const subscriber of [...this.subscribers]) subscriber();
+    this.notifyListeners();
   }
 
   private draw(data: ThemeData): void {

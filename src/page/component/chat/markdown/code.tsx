@@ -19,7 +19,7 @@ export function codeLineCount(code: string): number {
 function useCodeThemeClass(): string {
   const { darkModeSetting } = useMarkdownEnvironment();
   const name = darkModeSetting === 'dark' ? 'kv-code-dark' : 'kv-code-light';
-  useInsertionEffect(() => ensureStyle(name, codeThemeCss(codeTheme(darkModeSetting), `.${name}`)), [name, darkModeSetting]);
+  useInsertionEffect(() => ensureStyle(name, () => codeThemeCss(codeTheme(darkModeSetting), `.${name}`)), [name, darkModeSetting]);
   return name;
 }
 
@@ -126,6 +126,6 @@ export function CodeBlock({ code, language, colors }: { code: string; language: 
 export function CodeElementBuilder({ text, className }: { text: string; className?: string }) {
   const { colors } = useMarkdownEnvironment();
   const language = className ? className.slice(9) : '';
-  if (text.trim().split('\n').length < 2) return <SinglelineCode code={text} colors={colors} />;
+  if (codeLineCount(text) < 2) return <SinglelineCode code={text} colors={colors} />;
   return <CodeBlock code={text} language={language} colors={colors} />;
 }

@@ -1,5 +1,6 @@
 import type { MarkdownIt, Token } from 'markdown-it';
 import { footnoteSection, tokensToNodes, type FootnoteDefs, type FootnoteEntry, type MdElement, type MdNode } from './element_tree';
+import { Memo } from './lazy_module';
 import { createMarkdownParser, normalizeSource } from './markdown_parser';
 import type { AppEnv } from './parse_env';
 
@@ -138,7 +139,7 @@ export class MarkdownDocument {
   private records: BlockRecord[] = [];
   private envKey = '';
   private result: MarkdownResult = { blocks: [], footnotes: null };
-  private readonly cache = new Map<string, Rendered>();
+  private readonly cache = new Memo<Rendered>(CACHE_LIMIT);
 
   update(input: string, citations: readonly string[] = []): MarkdownResult {
     const text = input.includes('\r') || input.includes('\0') ? normalizeSource(input) : input;
@@ -234,14 +235,7 @@ export class MarkdownDocument {
     list: readonly FootnoteEntry[],
   ): void {
     const cacheKey = `${key}\u0001${r.src}`;
-    let rendered = this.cache.get(cacheKey);
-    if (rendered) {
-      this.cache.delete(cacheKey);
-    } else {
-      rendered = this.inlinePass(r, references, labels, list);
-    }
-    this.cache.set(cacheKey, rendered);
-    if (this.cache.size > CACHE_LIMIT) this.cache.delete(this.cache.keys().next().value!);
+    const rendered = this.cache.get(cacheKey, () => this.inlinePass(r, references, labels, list));
     r.tokens = null;
     if (r.rendered !== rendered) r.block = null;
     r.rendered = rendered;

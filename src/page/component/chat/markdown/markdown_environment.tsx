@@ -2,31 +2,10 @@ import { createContext, useContext, type ReactNode } from 'react';
 import { Logger } from '#/helper/logger';
 import type { Clipboard } from '#/platform/clipboard';
 import { CapacitorClipboard } from '#/platform/capacitor_clipboard';
+import { lightCustomColors, type CustomColors } from '#/page/component/theme/custom_colors';
 
-/** The theme colours the Markdown view uses, as 0xAARRGGBB (slots of `CustomColors`). */
-export interface MarkdownColors {
-  markdownCodeColor: number;
-  weakTextColor: number;
-  textColor: number;
-  captionColor: number;
-  codeBlockBackgroundColor: number;
-}
-
-export const lightMarkdownColors: MarkdownColors = {
-  markdownCodeColor: 0xffa76499,
-  weakTextColor: 0xff4b4b4b,
-  textColor: 0xff4b4b4b,
-  captionColor: 0xff929292,
-  codeBlockBackgroundColor: 0xfff4f4f4,
-};
-
-export const darkMarkdownColors: MarkdownColors = {
-  markdownCodeColor: 0xffb394ad,
-  weakTextColor: 0xffffffff,
-  textColor: 0xff828282,
-  captionColor: 0xc6929292,
-  codeBlockBackgroundColor: 0xff1d1d1d,
-};
+/** The theme colours the Markdown and code views use. */
+export type MarkdownColors = Pick<CustomColors, 'weakTextColor' | 'textColor' | 'captionColor' | 'codeBlockBackgroundColor'>;
 
 /** What the Markdown and code views need from the rest of the app. */
 export interface MarkdownEnvironment {
@@ -44,7 +23,7 @@ export interface MarkdownEnvironment {
 }
 
 export const defaultMarkdownEnvironment: MarkdownEnvironment = {
-  colors: lightMarkdownColors,
+  colors: lightCustomColors,
   darkModeSetting: 'system',
   isUserLogon: () => false,
   clipboard: new CapacitorClipboard(),
