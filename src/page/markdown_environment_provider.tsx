@@ -14,13 +14,7 @@ export function MarkdownEnvironmentProvider({ settingRepo, clipboard, children }
   const environment = useMemo<MarkdownEnvironment>(
     () => ({
       ...defaultMarkdownEnvironment,
-      colors: {
-        markdownCodeColor: colors.markdownCodeColor,
-        weakTextColor: colors.weakTextColor,
-        textColor: colors.textColor,
-        captionColor: colors.captionColor,
-        codeBlockBackgroundColor: colors.codeBlockBackgroundColor,
-      },
+      colors,
       darkModeSetting,
       isUserLogon: () => Ability.instance.isUserLogon(),
       clipboard,
