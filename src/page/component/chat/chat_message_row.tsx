@@ -9,6 +9,7 @@ import { DotsWave } from '#/page/component/loading_animation';
 import { useCloseOverlay } from '#/page/component/overlay_host';
 import { cssColor, cssColorWithAlpha } from '#/page/component/theme/custom_colors';
 import { CustomSize } from '#/page/component/theme/custom_size';
+import { parseJsonObject } from '#/repo/api/json_reader';
 import { MessageStatus, MessageType, Role, type Message } from '#/repo/model/message';
 import type { MessageState, MessageWithState } from './message_state_manager';
 import { isNoticeType } from './chat_preview_controller';
@@ -77,16 +78,11 @@ export function bubbleText(message: Pick<Message, 'text' | 'isReady'>): string {
 
 /** The attached document's name and extension; "unknown-file" for a file text that does not read. */
 export function attachedFile(file: string, t: (key: string) => string): { name: string; extension: string } {
-  try {
-    const value: unknown = JSON.parse(file);
-    if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new Error('not an object');
-    const raw = (value as Record<string, unknown>).name;
-    const name = typeof raw === 'string' ? raw : '';
-    const dot = name.lastIndexOf('.');
-    return { name, extension: dot < 0 ? '' : name.slice(dot + 1) };
-  } catch {
-    return { name: t('unknown-file'), extension: '' };
-  }
+  const value = parseJsonObject(file);
+  if (value === null) return { name: t('unknown-file'), extension: '' };
+  const name = typeof value.name === 'string' ? value.name : '';
+  const dot = name.lastIndexOf('.');
+  return { name, extension: dot < 0 ? '' : name.slice(dot + 1) };
 }
 
 const noSubscription = () => () => undefined;

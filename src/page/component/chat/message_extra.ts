@@ -1,6 +1,6 @@
 import { Logger } from '#/helper/logger';
 import { translations } from '#/lang/languages';
-import { decodeJsonText, readList, type JsonMap } from '#/repo/api/json_reader';
+import { decodeJsonText, parseJsonObject, readList, type JsonMap } from '#/repo/api/json_reader';
 import type { Message } from '#/repo/model/message';
 import { ReferenceDocument } from '#/repo/model/reference_document';
 
@@ -18,15 +18,7 @@ export type MessageExtra = {
 
 const EMPTY: JsonMap = {};
 
-function extraObject(extra: string | null): JsonMap {
-  if (extra === null || extra === '') return EMPTY;
-  try {
-    const value = decodeJsonText(extra);
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as JsonMap) : EMPTY;
-  } catch {
-    return EMPTY;
-  }
-}
+const extraObject = (extra: string | null): JsonMap => (extra === null ? null : parseJsonObject(extra)) ?? EMPTY;
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
