@@ -137,7 +137,7 @@ function ModelRow({ item, chosen, signedIn, onSelected }: { item: PricedModel; c
             <span className="kelvo-price-line kelvo-clamp-2" style={{ color: tagColor }} data-testid="model-price">
               {modelPriceLine(price, t)}
             </span>
-            {price.note !== '' && (
+            {price.hasNote && (
               <>
                 <span style={{ width: 5, flex: 'none' }} />
                 <button

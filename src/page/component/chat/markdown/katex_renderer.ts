@@ -1,4 +1,5 @@
 import { LazyModule, Memo } from './lazy_module';
+import { errorText } from '#/helper/error_text';
 
 export type FormulaResult = { html: string } | { error: string };
 
@@ -20,7 +21,7 @@ async function loadEngine(): Promise<KatexEngine> {
         const html = katex.renderToString(source, { displayMode: display, throwOnError: true, trust: false, strict: false, output: 'htmlAndMathml' });
         return { html: DOMPurify.sanitize(html, { ADD_TAGS: ['semantics', 'annotation'] }) };
       } catch (error) {
-        return { error: error instanceof Error ? error.message : String(error) };
+        return { error: errorText(error) };
       }
     },
   };
