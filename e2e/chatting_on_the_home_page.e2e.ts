@@ -4,6 +4,8 @@ import { ask, newestRow, openHomeAs, shownChatId, swipeLeft } from './home_chat.
 import { standin } from './standin.ts';
 
 test('a fresh start shows the empty view, the first question streams, a reload reopens it, and a new chat stays empty after a reload', async ({ page }) => {
+  // The script takes its time so that every stage can be seen.
+  test.slow();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   const phone = '13900014001';
@@ -19,7 +21,8 @@ test('a fresh start shows the empty view, the first question streams, a reload r
   // While the answer streams: the stop button, the cursor behind the text, the input locked.
   await expect(home.getByTestId('stop-button')).toBeVisible();
   await expect(home.getByTestId('chat-input')).toHaveAttribute('data-enabled', 'false');
-  await expect(newestRow(page).getByTestId('message-bubble')).toContainText('▌');
+  // The script thinks and searches for a while before the text begins.
+  await expect(newestRow(page).getByTestId('message-bubble')).toContainText('▌', { timeout: 15_000 });
   await expect(newestRow(page).getByTestId('message-bubble')).toHaveText('天空呈蓝色是瑞利散射的结果1，蓝光波长短，散射更强2。', { timeout: 15_000 });
   await expect(home.getByTestId('stop-button')).toHaveCount(0);
   await expect(home.getByTestId('chat-input')).toHaveAttribute('data-enabled', 'true');

@@ -2,6 +2,8 @@ import { expect, test } from '@playwright/test';
 import { ask, newestRow, openHomeAs } from './home_chat.ts';
 
 test('an answer shows its thinking, then the searching line, then streams with a cursor and ends with the search bar and its citations', async ({ page }) => {
+  // The script takes its time so that every stage can be seen.
+  test.slow();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await openHomeAs(page, '13900013001', 'researched');

@@ -53,9 +53,12 @@ export const CHAT_SCRIPTS = {
       text('蓝光波长短，散射更强[citation:2]。'),
     ],
   },
-  /** Thinks, searches and answers with citations, slowly enough to watch every stage on screen. */
+  /**
+   * Thinks, searches and answers with citations, slowly enough to watch every stage on screen:
+   * each stage outlasts the longest pause (1 s) between two looks of a waiting test.
+   */
   researched: {
-    stepMs: 400,
+    stepMs: 1200,
     steps: [
       event('thinking'),
       text('<think>天空为什么是蓝色？'),
