@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { fileURLToPath } from 'node:url';
+import { wholeStoreSave } from './scripts/whole_store_save.ts';
 import { chromiumPath, CHROMIUM_ARGS, FAKE_MEDIA_ARGS } from './e2e/chromium.ts';
 
 const alias = { '#': fileURLToPath(new URL('./src', import.meta.url)) };
@@ -19,7 +20,7 @@ const browserDeps = [
 ];
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), wholeStoreSave()],
   resolve: { alias },
   // Per work tree: node_modules may be shared, and a run that re-bundles the browser
   // dependencies there pulls them from under another tree's run.
@@ -40,7 +41,7 @@ export default defineConfig({
       },
       {
         extends: true,
-        optimizeDeps: { include: browserDeps },
+        optimizeDeps: { include: browserDeps, rolldownOptions: { plugins: [wholeStoreSave()] } },
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],
@@ -61,7 +62,7 @@ export default defineConfig({
         // dependency bundles apart from the other browser project's, which runs at the same time.
         extends: true,
         cacheDir: fileURLToPath(new URL('./.vite/media', import.meta.url)),
-        optimizeDeps: { include: browserDeps },
+        optimizeDeps: { include: browserDeps, rolldownOptions: { plugins: [wholeStoreSave()] } },
         test: {
           name: 'browser-media',
           include: ['src/**/*.media.browser.test.{ts,tsx}'],

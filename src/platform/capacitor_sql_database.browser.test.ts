@@ -27,4 +27,38 @@ describe('CapacitorSqlDriver in the browser', () => {
     await again.close();
     await driver.deleteDatabase(name);
   });
+
+  it('keeps the last saved database whole when a later save is cut off', async () => {
+    const name = `cut_${Date.now()}`;
+    const driver = new CapacitorSqlDriver();
+    const db = await driver.open(name);
+    await db.execute('CREATE TABLE t (v TEXT)');
+    await db.run('INSERT INTO t (v) VALUES (?)', ['saved']);
+
+    // The page goes away while the next save writes to IndexedDB: its transaction never commits.
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+      if (this.name !== 'databases') return put.apply(this, args);
+      this.transaction.abort();
+      throw new DOMException('The page went away', 'AbortError');
+    };
+    try {
+      await expect(db.run('INSERT INTO t (v) VALUES (?)', ['cut off'])).rejects.toThrow();
+    } finally {
+      IDBObjectStore.prototype.put = put;
+    }
+
+    const stored = await new Promise<unknown>((resolve, reject) => {
+      const open = indexedDB.open('jeepSqliteStore');
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const read = open.result.transaction('databases').objectStore('databases').get(`${name}SQLite.db`);
+        read.onsuccess = () => resolve(read.result);
+        read.onerror = () => reject(read.error);
+      };
+    });
+    expect(stored).toBeInstanceOf(Uint8Array);
+    await db.close();
+    await driver.deleteDatabase(name);
+  });
 });
