@@ -33,7 +33,7 @@ test('stopping an answer keeps what arrived, from the stop button and from the i
   // What was kept is what the phone stored.
   await page.reload();
   const reopened = shownPage(page, 'NewHomePage');
-  await expect(reopened.getByText('讲一个很长的故事')).toBeVisible();
-  await expect(newestRow(page).getByTestId('message-bubble')).toHaveText(second);
-  await expect(reopened.getByText(kept, { exact: true })).toBeVisible();
+  // Both answers can stop at the same paragraph on a slow machine, so they are told apart by place.
+  const bubbles = reopened.getByTestId('message-row').getByTestId('message-bubble');
+  await expect.poll(() => bubbles.allTextContents()).toEqual(['讲一个很长的故事', kept, '再讲一个', second]);
 });
