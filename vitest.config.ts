@@ -1,4 +1,4 @@
-import { defineConfig } from 'vitest/config';
+import { defineConfig, type TestProjectInlineConfiguration } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { fileURLToPath } from 'node:url';
@@ -18,6 +18,29 @@ const browserDeps = [
   '@ionic/react', '@ionic/react-router', 'react-router', 'react-router-dom',
   'browser-image-compression', 'qiniu-js', 'html-to-image', '@dicebear/core', '@dicebear/collection', 'openai', 'lottie-react', 'react-virtuoso',
 ];
+
+/** A project running its tests in Debian's Chromium, with the browser dependencies bundled up front. */
+function browserProject({ name, include, exclude = [], args, cacheDir }: { name: string; include: string; exclude?: string[]; args: string[]; cacheDir?: string }): TestProjectInlineConfiguration {
+  return {
+    extends: true,
+    ...(cacheDir ? { cacheDir: fileURLToPath(new URL(cacheDir, import.meta.url)) } : {}),
+    optimizeDeps: { include: browserDeps, rolldownOptions: { plugins: [wholeStoreSave()] } },
+    test: {
+      name,
+      include: [`src/**/${include}.{ts,tsx}`],
+      exclude,
+      setupFiles: ['./src/test/setup.ts'],
+      globalSetup: ['./src/test/standin_global_setup.ts'],
+      browser: {
+        enabled: true,
+        headless: true,
+        screenshotFailures: false,
+        provider: playwright({ launchOptions: { executablePath: chromiumPath(), args } }),
+        instances: [{ browser: 'chromium' }],
+      },
+    },
+  };
+}
 
 export default defineConfig({
   plugins: [react(), wholeStoreSave()],
@@ -39,44 +62,10 @@ export default defineConfig({
           setupFiles: ['./src/test/setup.ts'],
         },
       },
-      {
-        extends: true,
-        optimizeDeps: { include: browserDeps, rolldownOptions: { plugins: [wholeStoreSave()] } },
-        test: {
-          name: 'browser',
-          include: ['src/**/*.browser.test.{ts,tsx}'],
-          exclude: ['**/*.media.browser.test.{ts,tsx}'],
-          setupFiles: ['./src/test/setup.ts'],
-          globalSetup: ['./src/test/standin_global_setup.ts'],
-          browser: {
-            enabled: true,
-            headless: true,
-            screenshotFailures: false,
-            provider: playwright({ launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS } }),
-            instances: [{ browser: 'chromium' }],
-          },
-        },
-      },
-      {
-        // Chromium with a fake microphone and camera that it grants without asking. Its
-        // dependency bundles apart from the other browser project's, which runs at the same time.
-        extends: true,
-        cacheDir: fileURLToPath(new URL('./.vite/media', import.meta.url)),
-        optimizeDeps: { include: browserDeps, rolldownOptions: { plugins: [wholeStoreSave()] } },
-        test: {
-          name: 'browser-media',
-          include: ['src/**/*.media.browser.test.{ts,tsx}'],
-          setupFiles: ['./src/test/setup.ts'],
-          globalSetup: ['./src/test/standin_global_setup.ts'],
-          browser: {
-            enabled: true,
-            headless: true,
-            screenshotFailures: false,
-            provider: playwright({ launchOptions: { executablePath: chromiumPath(), args: [...CHROMIUM_ARGS, ...FAKE_MEDIA_ARGS] } }),
-            instances: [{ browser: 'chromium' }],
-          },
-        },
-      },
+      browserProject({ name: 'browser', include: '*.browser.test', exclude: ['**/*.media.browser.test.{ts,tsx}'], args: CHROMIUM_ARGS }),
+      // Chromium with a fake microphone and camera that it grants without asking. Its
+      // dependency bundles apart from the other browser project's, which runs at the same time.
+      browserProject({ name: 'browser-media', include: '*.media.browser.test', args: [...CHROMIUM_ARGS, ...FAKE_MEDIA_ARGS], cacheDir: './.vite/media' }),
     ],
   },
 });
