@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+import { act, cleanup } from '@testing-library/react';
+import { vi } from 'vitest';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { Route, Routes, useLocation } from 'react-router-dom';
@@ -96,4 +98,12 @@ export function KitHarness({ children, initialEntries = ['/'] }: { children?: Re
 /** The `message` property of every `ion-toast` on the page, in order (jsdom draws no shadow DOM). */
 export function toastMessages(root: ParentNode = document): string[] {
   return [...root.querySelectorAll('ion-toast')].map((toast) => String((toast as HTMLElement & { message?: unknown }).message));
+}
+
+/** Ends a screen test run on fake timers: Ionic finishes the animations it runs on them, then the real clock and every mock return. */
+export async function endFakeClockScreenTest(): Promise<void> {
+  await act(() => vi.advanceTimersByTimeAsync(1000));
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
 }

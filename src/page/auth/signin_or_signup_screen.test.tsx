@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { APIError } from '#/helper/error';
 import { Logger } from '#/helper/logger';
 import { APIServer } from '#/repo/api_server';
 import { SignInResp } from '#/repo/api/sign_in_resp';
 import { SettingKey, SettingRepository } from '#/repo/settings_repo';
-import { installUiDoubles, KitHarness, setLanguage, toastMessages } from '#/test/ui_kit';
+import { endFakeClockScreenTest, installUiDoubles, KitHarness, setLanguage, toastMessages } from '#/test/ui_kit';
 import { RouterBridge } from '#/page/router_bridge';
 import { SigninOrSignupScreen } from './signin_or_signup_screen';
 import { deferred } from '#/test/deferred';
@@ -28,11 +28,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  // Lets Ionic finish the animations it runs on the fake clock before the real one returns.
-  await act(() => vi.advanceTimersByTimeAsync(1000));
-  cleanup();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
+  await endFakeClockScreenTest();
   await closeSettings();
 });
 

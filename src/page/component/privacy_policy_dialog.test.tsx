@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { BuildConfig } from '#/helper/build_config';
 import { Logger } from '#/helper/logger';
 import { SettingKey, SettingRepository } from '#/repo/settings_repo';
-import { installUiDoubles, KitHarness, setLanguage, toastMessages } from '#/test/ui_kit';
+import { endFakeClockScreenTest, installUiDoubles, KitHarness, setLanguage, toastMessages } from '#/test/ui_kit';
 import { shouldShowPrivacyPolicy, showPrivacyPolicyDialog } from './privacy_policy_dialog';
 import { openTestSettings } from '#/test/settings';
 
@@ -21,11 +21,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  // Lets Ionic finish the animations it runs on the fake clock before the real one returns.
-  await act(() => vi.advanceTimersByTimeAsync(1000));
-  cleanup();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
+  await endFakeClockScreenTest();
   await closeSettings();
 });
 
