@@ -52,8 +52,8 @@ type SignInFieldProps = {
 /** A bordered one-line field with its label on the border; line breaks never get in. */
 function SignInField({ label, icon, value, onChange, placeholder, testId, input, grow = false }: SignInFieldProps) {
   return (
-    <label className={grow ? 'kelvo-signin-field kelvo-grow' : 'kelvo-signin-field'}>
-      <span className="kelvo-signin-label">{label}</span>
+    <label className={grow ? 'kelvo-outline-field kelvo-signin-field kelvo-grow' : 'kelvo-outline-field kelvo-signin-field'}>
+      <span className="kelvo-outline-label kelvo-signin-label">{label}</span>
       <IonIcon icon={icon} className="kelvo-signin-field-icon" />
       <input
         {...input}
