@@ -1,15 +1,9 @@
+import { idbResult } from './indexed_db';
 import { credentialKeyAlgorithm, credentialKeyUsages, memoizeKey, type KeyStore } from './key_store';
 
 const DATABASE = 'kelvo-keys';
 const STORE = 'keys';
 const ENTRY = 'credential-settings';
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
 
 function committed(tx: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -21,7 +15,7 @@ function committed(tx: IDBTransaction): Promise<void> {
 function openKeys(): Promise<IDBDatabase> {
   const req = indexedDB.open(DATABASE, 1);
   req.onupgradeneeded = () => req.result.createObjectStore(STORE);
-  return request(req);
+  return idbResult(req);
 }
 
 /**
@@ -34,7 +28,7 @@ export class BrowserKeyStore implements KeyStore {
   private async load(): Promise<CryptoKey> {
     const db = await openKeys();
     try {
-      const stored = await request<CryptoKey | undefined>(db.transaction(STORE).objectStore(STORE).get(ENTRY));
+      const stored = await idbResult<CryptoKey | undefined>(db.transaction(STORE).objectStore(STORE).get(ENTRY));
       if (stored) return stored;
       const made = await crypto.subtle.generateKey(credentialKeyAlgorithm, false, credentialKeyUsages);
       // `add` refuses to replace a key another tab stored meanwhile; that one wins.
@@ -45,7 +39,7 @@ export class BrowserKeyStore implements KeyStore {
         () => false,
       );
       if (added) return made;
-      const winner = await request<CryptoKey | undefined>(db.transaction(STORE).objectStore(STORE).get(ENTRY));
+      const winner = await idbResult<CryptoKey | undefined>(db.transaction(STORE).objectStore(STORE).get(ENTRY));
       if (!winner) throw new Error('the credential key could not be stored');
       return winner;
     } finally {

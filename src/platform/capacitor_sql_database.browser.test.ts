@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CapacitorSqlDriver } from './capacitor_sql_database';
+import { idbResult } from './indexed_db';
 
 // The web build keeps the database in IndexedDB; rows must be there after the handle is gone.
 describe('CapacitorSqlDriver in the browser', () => {
@@ -48,15 +49,9 @@ describe('CapacitorSqlDriver in the browser', () => {
       IDBObjectStore.prototype.put = put;
     }
 
-    const stored = await new Promise<unknown>((resolve, reject) => {
-      const open = indexedDB.open('jeepSqliteStore');
-      open.onerror = () => reject(open.error);
-      open.onsuccess = () => {
-        const read = open.result.transaction('databases').objectStore('databases').get(`${name}SQLite.db`);
-        read.onsuccess = () => resolve(read.result);
-        read.onerror = () => reject(read.error);
-      };
-    });
+    const store = await idbResult(indexedDB.open('jeepSqliteStore'));
+    const stored = await idbResult(store.transaction('databases').objectStore('databases').get(`${name}SQLite.db`));
+    store.close();
     expect(stored).toBeInstanceOf(Uint8Array);
     await db.close();
     await driver.deleteDatabase(name);
