@@ -33,8 +33,12 @@ for (const [label, args] of [
   if (!(await step(label, args))) failed++;
 }
 
-const unitOk = await step('unit tests', ['node_modules/vitest/vitest.mjs', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=.reports/unit.json']);
+const unitOk = await step('unit tests', [
+  'node_modules/vitest/vitest.mjs', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=.reports/unit.json',
+  '--reporter=./scripts/failure_list_reporter.ts',
+]);
 const unit = readJson('.reports/unit.json');
+const unitFailures = readJson('.reports/unit_failures.json') ?? [];
 if (unit) {
   passed += unit.numPassedTests;
   // A file that fails to load has no failed test of its own; count it once.
@@ -61,6 +65,7 @@ if (built) {
   } else failed++;
 } else if (existsSync('.reports/e2e.json')) rmSync('.reports/e2e.json');
 
+if (unitFailures.length) console.log(`\nUnit test failures:\n  ${unitFailures.join('\n  ')}`);
 if (failedSteps.length) console.log(`\nFailed steps: ${failedSteps.join(', ')}`);
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failedSteps.length || failed ? 1 : 0);
