@@ -6,7 +6,7 @@ import { afterAll } from 'vitest';
 // the timers a jsdom file sets are cancelled when it ends.
 if (typeof navigator !== 'undefined' && navigator.userAgent.includes('jsdom')) {
   const pending = new Set<ReturnType<typeof setTimeout>>();
-  const { setTimeout: realSetTimeout, clearTimeout: realClearTimeout, setInterval: realSetInterval, clearInterval: realClearInterval } = globalThis;
+  const { setTimeout: realSetTimeout, clearTimeout: realClearTimeout, setInterval: realSetInterval } = globalThis;
 
   globalThis.setTimeout = ((handler: (...args: unknown[]) => void, ms?: number, ...args: unknown[]) => {
     const id = realSetTimeout(() => {
@@ -21,16 +21,15 @@ if (typeof navigator !== 'undefined' && navigator.userAgent.includes('jsdom')) {
     pending.add(id);
     return id;
   }) as typeof setInterval;
-  globalThis.clearTimeout = ((id?: ReturnType<typeof setTimeout>) => {
+  // Node cancels a timeout and an interval alike.
+  const cancel = (id?: ReturnType<typeof setTimeout>) => {
     if (id !== undefined) pending.delete(id);
     realClearTimeout(id);
-  }) as typeof clearTimeout;
-  globalThis.clearInterval = ((id?: ReturnType<typeof setInterval>) => {
-    if (id !== undefined) pending.delete(id);
-    realClearInterval(id);
-  }) as typeof clearInterval;
+  };
+  globalThis.clearTimeout = cancel as typeof clearTimeout;
+  globalThis.clearInterval = cancel as typeof clearInterval;
 
-  // jsdom has no idle callbacks; Ionic then waits 32 ms on a timer of its own.
+  // jsdom has no idle callbacks; these run on the tracked timers.
   const idle = window as Partial<Pick<Window, 'requestIdleCallback' | 'cancelIdleCallback'>>;
   if (!idle.requestIdleCallback) {
     idle.requestIdleCallback = (callback: IdleRequestCallback) =>
