@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { act, cleanup } from '@testing-library/react';
+import { act, cleanup, screen } from '@testing-library/react';
 import { vi } from 'vitest';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
@@ -98,6 +98,16 @@ export function KitHarness({ children, initialEntries = ['/'] }: { children?: Re
 /** The `message` property of every `ion-toast` on the page, in order (jsdom draws no shadow DOM). */
 export function toastMessages(root: ParentNode = document): string[] {
   return [...root.querySelectorAll('ion-toast')].map((toast) => String((toast as HTMLElement & { message?: unknown }).message));
+}
+
+/**
+ * The sheet with this test id once it is drawn and its effects have run: its fields subscribe to
+ * their controllers in an effect, and an edit landing before that is drawn only afterwards.
+ */
+export async function findOpenedSheet(testId: string): Promise<HTMLElement> {
+  const sheet = await screen.findByTestId(testId);
+  await act(() => Promise.resolve());
+  return sheet;
 }
 
 /** Ends a screen test run on fake timers: Ionic finishes the animations it runs on them, then the real clock and every mock return. */

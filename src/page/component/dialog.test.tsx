@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { GlobalEvent } from '#/helper/global_event';
 import { Logger } from '#/helper/logger';
-import { installUiDoubles, KitHarness, setLanguage, toastMessages, type UiDoubles } from '#/test/ui_kit';
+import { findOpenedSheet, installUiDoubles, KitHarness, setLanguage, toastMessages, type UiDoubles } from '#/test/ui_kit';
 import { calDialogWidth, openConfirmDialog, openDialog, openModalBottomSheet, openTextFieldDialog, showBeautyDialog, showErrorMessageEnhanced, showLoadingOverlay, showSuccessMessage } from './dialog';
 import { LanguageText, type LanguageTextAction } from '#/helper/error';
 
@@ -116,7 +116,7 @@ describe('bottom sheets', () => {
     const answers = [false, true];
     const onSubmit = vi.fn(() => answers.shift()!);
     act(() => openTextFieldDialog({ hint: 'Name it', label: 'Title', onSubmit, defaultValue: 'Draft' }));
-    const sheet = await screen.findByTestId('text-field-sheet');
+    const sheet = await findOpenedSheet('text-field-sheet');
     expect(events).toEqual(['hideBottomNavigatorBar']);
     const input = sheet.querySelector('input')!;
     expect(input.value).toBe('Draft');

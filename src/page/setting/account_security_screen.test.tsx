@@ -13,7 +13,7 @@ import { SettingKey, SettingRepository } from '#/repo/settings_repo';
 import { accountBlocSlot } from '#/page/app_shell';
 import { ProvideBloc } from '#/page/bloc_slot';
 import { RouterBridge } from '#/page/router_bridge';
-import { installUiDoubles, KitHarness, setLanguage, toastMessages } from '#/test/ui_kit';
+import { findOpenedSheet, installUiDoubles, KitHarness, setLanguage, toastMessages } from '#/test/ui_kit';
 import { AccountSecurityScreen } from './account_security_screen';
 import { openTestSettings } from '#/test/settings';
 
@@ -113,16 +113,14 @@ describe('AccountSecurityScreen', () => {
     const userInfo = await mountLoaded(info({ name: '小明' }));
     const update = vi.spyOn(APIServer.instance, 'updateUserRealname').mockResolvedValue();
     fireEvent.click(tile('account-nickname'));
-    await screen.findByTestId('text-field-sheet');
-    // The sheet may draw its content again once presented: always take the field as it is now.
-    const input = () => screen.getByTestId('text-field-sheet').querySelector('input')!;
+    const input = (await findOpenedSheet('text-field-sheet')).querySelector('input')!;
     expect(screen.getByTestId('text-field-sheet').textContent).toContain('请输入你的昵称');
-    expect(input().value).toBe('小明');
-    expect(input().placeholder).toBe('设置昵称');
-    fireEvent.change(input(), { target: { value: '' } });
-    fireEvent.change(input(), { target: { value: 'a'.repeat(31) } });
-    expect(input().value).toBe('a'.repeat(30));
-    fireEvent.change(input(), { target: { value: ' 小红 ' } });
+    expect(input.value).toBe('小明');
+    expect(input.placeholder).toBe('设置昵称');
+    fireEvent.change(input, { target: { value: '' } });
+    fireEvent.change(input, { target: { value: 'a'.repeat(31) } });
+    expect(input.value).toBe('a'.repeat(30));
+    fireEvent.change(input, { target: { value: ' 小红 ' } });
     userInfo.mockResolvedValue(info({ name: ' 小红 ' }));
     fireEvent.click(within(screen.getByTestId('text-field-sheet')).getByText('确定'));
     await waitFor(() => expect(screen.queryByTestId('text-field-sheet')).toBeNull());
