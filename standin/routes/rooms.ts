@@ -77,6 +77,11 @@ const homeRoom = (): RoomRecord => ({
   lastActiveTime: '2025-01-01T00:00:00Z',
 });
 
+/** The room a chat names, when the account may chat in it: the home room or one of its own. */
+export function chatRoomOf(account: Account, id: number): RoomRecord | null {
+  return id === HOME_ROOM_ID ? homeRoom() : (account.rooms.get(id) ?? null);
+}
+
 /** Characters kept on the server for a signed-in user. */
 export function registerRooms(router: Router, state: StandinState): void {
   router.get(
@@ -127,6 +132,15 @@ export function registerRooms(router: Router, state: StandinState): void {
       if (isReply(form)) return form;
       Object.assign(room, form, { updatedAt: new Date().toISOString() });
       return { json: roomJson(account, room) };
+    }),
+  );
+
+  router.delete(
+    '/v1/rooms/:id',
+    signedIn(state, (req, account) => {
+      if (!ownRoom(req, account)) return error(404, '角色不存在');
+      account.rooms.delete(Number(req.params.id));
+      return { json: {} };
     }),
   );
 }
