@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useState, type CSSProperties, type ReactNode } from 'react';
-import { IonButton, IonButtons, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useState, type ReactNode } from 'react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { bulbOutline, createOutline } from 'ionicons/icons';
 import { AccountLoadEvent } from '#/bloc/account_event';
 import { ChatMessageGetRecentEvent, ChatMessageSendEvent, ChatMessageStopEvent } from '#/bloc/chat_event';
@@ -10,11 +10,8 @@ import { RoomLoaded, type RoomState } from '#/bloc/room_state';
 import { useBlocListener, useBlocState } from '#/bloc/use_bloc';
 import { Cache, CacheKey } from '#/helper/cache';
 import { HapticFeedbackHelper } from '#/helper/haptic_feedback_helper';
-import { ImageUploader } from '#/helper/image_uploader';
 import { Logger } from '#/helper/logger';
 import { ModelResolver } from '#/helper/model_resolver';
-import { PathHelper } from '#/helper/path_helper';
-import { QiniuUploader } from '#/helper/qiniu_uploader';
 import { launchExternalUrl } from '#/helper/url_launcher';
 import { Localization } from '#/lang/localization';
 import { useLang } from '#/lang/use_lang';
@@ -33,16 +30,11 @@ import { handleDeleteMessage } from '#/page/component/chat/handle_delete_message
 import { HelpTips } from '#/page/component/chat/help_tips';
 import type { MessageStateManager } from '#/page/component/chat/message_state_manager';
 import { MessageUpdates, MessageUpdatesContext } from '#/page/component/chat/message_updates';
-import { SelectModeToolbar } from '#/page/component/chat/select_mode_toolbar';
-import { StopButton } from '#/page/component/chat/stop_button';
 import { showBeautyDialog, showErrorMessageEnhanced, showLoadingOverlay } from '#/page/component/dialog';
-import { EnhancedAudioPlayer } from '#/page/component/enhanced_audio_player';
 import { EnhancedErrorWidget } from '#/page/component/enhanced_error_widget';
-import { GlobalAlert } from '#/page/component/global_alert';
 import { cssColor } from '#/page/component/theme/custom_colors';
-import { CustomSize } from '#/page/component/theme/custom_size';
 import { CustomScaffold } from '#/page/custom_scaffold';
-import { goRoute, isKnownRoute, pushRoute } from '#/page/routes';
+import { goRoute } from '#/page/routes';
 import type { HomeModelV2 } from '#/repo/api/home_model_v2';
 import type { Model } from '#/repo/api/model';
 import { APIServer } from '#/repo/api_server';
@@ -51,11 +43,14 @@ import { MessageType, type Message } from '#/repo/model/message';
 import { ModelAggregate } from '#/repo/model_aggregate';
 import { SettingKey, type SettingRepository } from '#/repo/settings_repo';
 import { accountCreatedText, buildQuestion, homeModelKey, inputCapabilities, isWebAddress, pickSelectedModel, versionAnnouncement, withSenderAndState } from './home_page_rules';
+import { convertImages } from './chat_attachments';
+import { ChatPageBody } from './chat_page_body';
 import { LeftDrawer } from './left_drawer';
+import { bindPlayer, type ReadAloudBar } from './read_aloud_bar';
+import { SelectModeAppBar } from './select_mode_app_bar';
 import './chat_pages.css';
 
 const TITLE = 'LunvikAI智搜';
-const IMAGE_SIZE_LIMIT = 1_048_576;
 
 const tr = (key: string) => Localization.instance.t(key);
 
@@ -69,14 +64,6 @@ export type NewHomePageProps = {
 };
 
 export type SubmitOptions = { index?: number | null; isResent?: boolean; messageType?: string; images?: FileUpload[] };
-
-let imageUploader: ImageUploader | null = null;
-/** Turns attached pictures into data URLs; made on first use, once the app's files are set up. */
-function chatImageUploader(): ImageUploader {
-  const files = PathHelper.instance.files;
-  imageUploader ??= new ImageUploader(new QiniuUploader({ files }), { files });
-  return imageUploader;
-}
 
 /** The conversation the page showed last; 0 (a new chat) when none was kept or the entry is unreadable. */
 async function readLastChatId(): Promise<number> {
@@ -136,26 +123,9 @@ class HomeSession {
   }
 }
 
-/** Turns the pictures without an address into data URLs; they keep the address they got, also when a later one fails. */
-async function convertImages(uploads: readonly FileUpload[]): Promise<void> {
-  for (const upload of uploads) {
-    if (upload.url !== null) continue;
-    const source = upload.file.bytes ? { imageData: upload.file.bytes } : { path: upload.file.path };
-    upload.url = await chatImageUploader().base64(IMAGE_SIZE_LIMIT, source);
-  }
-}
-
-/** The read-aloud bar follows the player. */
-function bindPlayer(player: AudioPlayerController, setAudio: (update: (audio: { shown: boolean; loading: boolean }) => { shown: boolean; loading: boolean }) => void): void {
-  player.onStart = () => setAudio((audio) => ({ ...audio, shown: true }));
-  player.onStop = () => setAudio((audio) => ({ ...audio, shown: false }));
-  player.onLoading = (loading) => setAudio((audio) => ({ ...audio, loading }));
-}
-
 const isHomeRoom = (state: RoomState): state is RoomLoaded => state instanceof RoomLoaded && state.room.id === HOME_ROOM_ID;
 const onlyHomeRoom = (_previous: RoomState, next: RoomState) => isHomeRoom(next);
 const onlyLists = (_previous: ChatMessageState, next: ChatMessageState) => next instanceof ChatMessagesLoaded;
-const openUrl = (url: string) => void launchExternalUrl(url);
 
 /** Announces a new app version once per server version (every start while an update is forced). */
 async function announceVersion(settingRepo: SettingRepository): Promise<void> {
@@ -198,7 +168,7 @@ export function NewHomePage({ settingRepo, showInitialDialog, reward, messageSta
 
   const [currentChatId, setCurrentChatId] = useState<number | null>(null);
   const [selectedImageFiles, setSelectedImageFiles] = useState<FileUpload[]>([]);
-  const [audio, setAudio] = useState({ shown: false, loading: false });
+  const [audio, setAudio] = useState<ReadAloudBar>({ shown: false, loading: false });
   const [models, setModels] = useState<Model[]>([]);
   const [selectedModel, setSelectedModel] = useState<Model | null>(null);
   const [homeModel, setHomeModel] = useState<HomeModelV2 | null>(null);
@@ -442,41 +412,17 @@ export function NewHomePage({ settingRepo, showInitialDialog, reward, messageSta
   if (room?.error) body = <EnhancedErrorWidget error={room.error} goRoute={goRoute} />;
   else if (room)
     body = (
-      <div className="kelvo-home-body">
-        <GlobalAlert pageKey="chat" isKnownRoute={isKnownRoute} pushRoute={pushRoute} openUrl={openUrl} />
-        {audio.shown && <EnhancedAudioPlayer controller={player} loading={audio.loading} />}
-        <div className="kelvo-home-messages" data-testid="home-messages">
-          {messageArea}
-          {!inputEnabled && (
-            <div className="kelvo-home-stop" style={{ width: CustomSize.adaptiveMaxWindowWidth() }}>
-              <StopButton label={t('stop-output')} onPressed={stop} />
-            </div>
-          )}
-        </div>
-        {controller.selectMode ? (
-          <SelectModeToolbar controller={controller} chatHistoryId={currentChatId} />
-        ) : (
-          <div className="kelvo-home-input" style={{ background: cssColor('inputFillColor') }}>
-            {input}
-          </div>
-        )}
-      </div>
+      <ChatPageBody
+        player={player}
+        audio={audio}
+        messageArea={messageArea}
+        inputEnabled={inputEnabled}
+        onStop={stop}
+        controller={controller}
+        chatHistoryId={currentChatId}
+        input={input}
+      />
     );
-
-  const selectBar = (
-    <IonHeader className="ion-no-border">
-      <IonToolbar style={{ '--min-height': '56px' } as CSSProperties}>
-        <IonButtons slot="start" style={{ width: 80 }}>
-          <button type="button" className="kelvo-text-button" style={{ color: cssColor('accentColor') }} onClick={() => controller.exitSelectMode()} data-testid="select-mode-cancel">
-            {t('cancel')}
-          </button>
-        </IonButtons>
-        <IonTitle className="ion-text-center" style={{ fontSize: 16 }}>
-          {t('select')}
-        </IonTitle>
-      </IonToolbar>
-    </IonHeader>
-  );
 
   return (
     <CustomScaffold
@@ -497,7 +443,7 @@ export function NewHomePage({ settingRepo, showInitialDialog, reward, messageSta
         </div>
       }
       drawer={<LeftDrawer />}
-      appBar={selectBar}
+      appBar={<SelectModeAppBar controller={controller} />}
       useGivenAppBar={controller.selectMode}
     />
   );

@@ -1,0 +1,57 @@
+import type { ReactNode } from 'react';
+import { launchExternalUrl } from '#/helper/url_launcher';
+import { useLang } from '#/lang/use_lang';
+import type { AudioPlayerController } from '#/page/component/audio_player_controller';
+import type { ChatPreviewController } from '#/page/component/chat/chat_preview_controller';
+import { SelectModeToolbar } from '#/page/component/chat/select_mode_toolbar';
+import { StopButton } from '#/page/component/chat/stop_button';
+import { EnhancedAudioPlayer } from '#/page/component/enhanced_audio_player';
+import { GlobalAlert } from '#/page/component/global_alert';
+import { cssColor } from '#/page/component/theme/custom_colors';
+import { CustomSize } from '#/page/component/theme/custom_size';
+import { isKnownRoute, pushRoute } from '#/page/routes';
+import type { ReadAloudBar } from './read_aloud_bar';
+import './chat_pages.css';
+
+const openUrl = (url: string) => void launchExternalUrl(url);
+
+export type ChatPageBodyProps = {
+  player: AudioPlayerController;
+  audio: ReadAloudBar;
+  /** The message list, its spinner or its empty view. */
+  messageArea: ReactNode;
+  /** While false an answer runs: the stop button shows over the list. */
+  inputEnabled: boolean;
+  onStop: () => void;
+  controller: ChatPreviewController;
+  /** The conversation the selection toolbar deletes from. */
+  chatHistoryId: number | null;
+  /** The chat input, shown while no messages are being selected. */
+  input: ReactNode;
+};
+
+/** A chat page's column: the alert banner, the read-aloud bar, the list with the stop button over it, and the input or the selection toolbar. */
+export function ChatPageBody({ player, audio, messageArea, inputEnabled, onStop, controller, chatHistoryId, input }: ChatPageBodyProps) {
+  const { t } = useLang();
+  return (
+    <div className="kelvo-home-body">
+      <GlobalAlert pageKey="chat" isKnownRoute={isKnownRoute} pushRoute={pushRoute} openUrl={openUrl} />
+      {audio.shown && <EnhancedAudioPlayer controller={player} loading={audio.loading} />}
+      <div className="kelvo-home-messages" data-testid="home-messages">
+        {messageArea}
+        {!inputEnabled && (
+          <div className="kelvo-home-stop" style={{ width: CustomSize.adaptiveMaxWindowWidth() }}>
+            <StopButton label={t('stop-output')} onPressed={onStop} />
+          </div>
+        )}
+      </div>
+      {controller.selectMode ? (
+        <SelectModeToolbar controller={controller} chatHistoryId={chatHistoryId} />
+      ) : (
+        <div className="kelvo-home-input" style={{ background: cssColor('inputFillColor') }}>
+          {input}
+        </div>
+      )}
+    </div>
+  );
+}
