@@ -3,7 +3,7 @@ import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { bulbOutline, createOutline } from 'ionicons/icons';
 import { AccountLoadEvent } from '#/bloc/account_event';
 import { ChatMessageGetRecentEvent, ChatMessageSendEvent, ChatMessageStopEvent } from '#/bloc/chat_event';
-import { ChatHistoryInited, ChatMessageUpdated, ChatMessagesLoaded, type ChatMessageState } from '#/bloc/chat_state';
+import { ChatHistoryInited, ChatMessagesLoaded, type ChatMessageState } from '#/bloc/chat_state';
 import { HOME_ROOM_ID } from '#/bloc/room_bloc';
 import { RoomLoadEvent } from '#/bloc/room_event';
 import { RoomLoaded, type RoomState } from '#/bloc/room_state';
@@ -18,19 +18,17 @@ import { useLang } from '#/lang/use_lang';
 import { accountBlocSlot, chatMessageBlocSlot, roomBlocSlot } from '#/page/app_shell';
 import { useBloc } from '#/page/bloc_slot';
 import { AudioPlayerController } from '#/page/component/audio_player_controller';
-import { useValueNotifier, ValueNotifier } from '#/page/component/change_notifier';
+import { useValueNotifier } from '#/page/component/change_notifier';
 import { ChatInput, type ChatInputAttachments } from '#/page/component/chat/chat_input';
 import { ChatInputButton } from '#/page/component/chat/chat_input_button';
 import { ChatPreview } from '#/page/component/chat/chat_preview';
-import { ChatPreviewController } from '#/page/component/chat/chat_preview_controller';
-import { ChatScrollController } from '#/page/component/chat/chat_scroll_controller';
 import { openChatShareScreen } from '#/page/component/chat/chat_share_screen';
 import { EmptyPreview } from '#/page/component/chat/empty_preview';
 import { handleDeleteMessage } from '#/page/component/chat/handle_delete_message';
 import { HelpTips } from '#/page/component/chat/help_tips';
 import type { MessageStateManager } from '#/page/component/chat/message_state_manager';
-import { MessageUpdates, MessageUpdatesContext } from '#/page/component/chat/message_updates';
-import { showBeautyDialog, showErrorMessageEnhanced, showLoadingOverlay } from '#/page/component/dialog';
+import { MessageUpdatesContext } from '#/page/component/chat/message_updates';
+import { showBeautyDialog } from '#/page/component/dialog';
 import { EnhancedErrorWidget } from '#/page/component/enhanced_error_widget';
 import { cssColor } from '#/page/component/theme/custom_colors';
 import { CustomScaffold } from '#/page/custom_scaffold';
@@ -44,6 +42,7 @@ import { ModelAggregate } from '#/repo/model_aggregate';
 import { SettingKey, type SettingRepository } from '#/repo/settings_repo';
 import { accountCreatedText, buildQuestion, homeModelKey, inputCapabilities, isWebAddress, pickSelectedModel, versionAnnouncement, withSenderAndState } from './home_page_rules';
 import { convertImages } from './chat_attachments';
+import { ChatSession } from './chat_session';
 import { ChatPageBody } from './chat_page_body';
 import { LeftDrawer } from './left_drawer';
 import { bindPlayer, type ReadAloudBar } from './read_aloud_bar';
@@ -79,32 +78,14 @@ function rememberChatId(id: number): void {
   Cache.instance.setInt(CacheKey.lastChatId, id).catch((error: unknown) => Logger.instance.e('Keeping the last chat id failed', error));
 }
 
-/**
- * What the page keeps between draws and changes from its handlers: the input switch, the single
- * message updates for the list, and the latest choices that handlers finishing later read.
- */
-class HomeSession {
-  readonly enableInput = new ValueNotifier(true);
-  readonly updates = new MessageUpdates();
-  readonly controller = new ChatPreviewController();
-  readonly scroll = new ChatScrollController();
-  currentChatId: number | null = null;
-  selectedImageFiles: FileUpload[] = [];
+/** The chat session of the main page, with its model choice. */
+class HomeSession extends ChatSession {
   selectedModel: Model | null = null;
   homeModel: HomeModelV2 | null = null;
-  enableReasoning = false;
   private homeModelAsked = false;
 
-  setInputEnabled(enabled: boolean): void {
-    this.enableInput.value = enabled;
-  }
-
-  setCurrentChatId(id: number | null): void {
-    this.currentChatId = id;
-  }
-
   /** Keeps what the last draw showed. */
-  follow(values: Pick<HomeSession, 'selectedImageFiles' | 'selectedModel' | 'enableReasoning'>): void {
+  keep(values: Pick<HomeSession, 'selectedImageFiles' | 'selectedModel' | 'enableReasoning'>): void {
     this.selectedImageFiles = values.selectedImageFiles;
     this.selectedModel = values.selectedModel;
     this.enableReasoning = values.enableReasoning;
@@ -179,7 +160,7 @@ export function NewHomePage({ settingRepo, showInitialDialog, reward, messageSta
   const room = isHomeRoom(roomState) ? roomState : null;
   const loaded = chatState instanceof ChatMessagesLoaded ? chatState : null;
 
-  useLayoutEffect(() => session.follow({ selectedImageFiles, selectedModel, enableReasoning }), [session, selectedImageFiles, selectedModel, enableReasoning]);
+  useLayoutEffect(() => session.keep({ selectedImageFiles, selectedModel, enableReasoning }), [session, selectedImageFiles, selectedModel, enableReasoning]);
 
   const showChat = useCallback(
     (id: number | null) => {
@@ -238,19 +219,7 @@ export function NewHomePage({ settingRepo, showInitialDialog, reward, messageSta
     async (text: string, { index = null, isResent = false, messageType = MessageType.text, images }: SubmitOptions = {}): Promise<boolean> => {
       session.setInputEnabled(false);
       const attached = images ?? session.selectedImageFiles;
-      if (attached.some((upload) => upload.url === null)) {
-        const close = showLoadingOverlay(tr('image-uploading'));
-        try {
-          await convertImages(attached);
-        } catch (error) {
-          Logger.instance.e('Turning a picture into a data URL failed', error);
-          showErrorMessageEnhanced(error);
-          session.setInputEnabled(true);
-          return false;
-        } finally {
-          close();
-        }
-      }
+      if (attached.some((upload) => upload.url === null) && !(await session.prepare(tr('image-uploading'), () => convertImages(attached)))) return false;
       const { currentChatId: chatId, selectedModel: model, enableReasoning: reasoning } = session;
       const urls = attached.map((upload) => upload.url).filter((url): url is string => url !== null);
       const question = buildQuestion({ text, type: messageType, chatHistoryId: chatId, model, images: urls, reasoning });
@@ -263,19 +232,7 @@ export function NewHomePage({ settingRepo, showInitialDialog, reward, messageSta
 
   useBlocListener(chatBloc, (state) => {
     if (state instanceof ChatHistoryInited) return updateCurrentChat(state.chatHistoryId);
-    if (state instanceof ChatMessagesLoaded) {
-      if (state.error === null) setSelectedImageFiles([]);
-      else showErrorMessageEnhanced(state.error);
-      // Every outcome gives the input back, also a send that ended before an answer began (its room or conversation gone).
-      if (!state.processing) session.setInputEnabled(true);
-      return;
-    }
-    if (state instanceof ChatMessageUpdated) {
-      updates.publish(state.message);
-      if (state.processing) return session.setInputEnabled(false);
-      if (scroll.isAttached) scroll.scrollToNewest('smooth');
-      session.setInputEnabled(true);
-    }
+    session.follow(state, () => setSelectedImageFiles([]));
   });
 
   useBlocListener(roomBloc, (state) => {
