@@ -20,6 +20,7 @@ import { SettingPlaceholder } from './placeholder/setting_placeholder';
 import { SigninOrSignupScreen } from './auth/signin_or_signup_screen';
 import { AccountSecurityScreen } from './setting/account_security_screen';
 import { HomeChatHistoryPage } from './chat/home_chat_history_page';
+import { CharacterChatPage } from './chat/character_chat_page';
 import { NewHomePage } from './chat/new_home_page';
 import { RouteParamError, RouteParams, decodePathParams } from './route_params';
 
@@ -201,7 +202,7 @@ export const routeTable: readonly Route[] = [
     params: (p) => ({ roomId: p.requiredInt('room_id') }),
     chat: (_p, { roomId }) => ({ roomId, chatHistoryId: null }),
     blocs: [chatBloc, roomBloc, notifyBloc],
-    build: placeholder('CharacterChatPage', 'character'),
+    build: ({ objects, params }) => <CharacterChatPage roomId={params.roomId} messageStateManager={objects.messageStateManager} settingRepo={objects.settingRepo} />,
   }),
   route({
     path: '/room/:room_id/setting',

@@ -1,0 +1,294 @@
+import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { bulbOutline } from 'ionicons/icons';
+import { ChatMessageGetRecentEvent, ChatMessageSendEvent, ChatMessageStopEvent } from '#/bloc/chat_event';
+import { ChatHistoryInited, ChatMessagesLoaded, type ChatMessageState } from '#/bloc/chat_state';
+import { NotifyResetEvent } from '#/bloc/notify_event';
+import { RoomLoadEvent } from '#/bloc/room_event';
+import type { RoomState } from '#/bloc/room_state';
+import { useBlocListener, useBlocState } from '#/bloc/use_bloc';
+import { HapticFeedbackHelper } from '#/helper/haptic_feedback_helper';
+import { Logger } from '#/helper/logger';
+import { ModelResolver } from '#/helper/model_resolver';
+import { PathHelper } from '#/helper/path_helper';
+import { QiniuUploader } from '#/helper/qiniu_uploader';
+import { useLang } from '#/lang/use_lang';
+import { chatMessageBlocSlot, notifyBlocSlot, roomBlocSlot } from '#/page/app_shell';
+import { useBloc } from '#/page/bloc_slot';
+import { AudioPlayerController } from '#/page/component/audio_player_controller';
+import { useValueNotifier } from '#/page/component/change_notifier';
+import { ChatInput, type ChatInputAttachments } from '#/page/component/chat/chat_input';
+import { ChatInputButton } from '#/page/component/chat/chat_input_button';
+import { ChatPreview } from '#/page/component/chat/chat_preview';
+import { EmptyPreview } from '#/page/component/chat/empty_preview';
+import { handleDeleteMessage } from '#/page/component/chat/handle_delete_message';
+import type { MessageStateManager } from '#/page/component/chat/message_state_manager';
+import { MessageUpdatesContext } from '#/page/component/chat/message_updates';
+import { BackgroundContainer } from '#/page/component/background_container';
+import { EnhancedErrorWidget } from '#/page/component/enhanced_error_widget';
+import { cssColor } from '#/page/component/theme/custom_colors';
+import { WindowFrameWidget } from '#/page/component/window_frame_widget';
+import { goRoute } from '#/page/routes';
+import type { Model } from '#/repo/api/model';
+import { APIServer } from '#/repo/api_server';
+import type { FileUpload } from '#/repo/model/file_upload';
+import { MessageType, type Message } from '#/repo/model/message';
+import { ModelAggregate } from '#/repo/model_aggregate';
+import type { SettingRepository } from '#/repo/settings_repo';
+import { convertImages, documentField, uploadDocument, type DocumentUploader } from './chat_attachments';
+import { ChatPageBody } from './chat_page_body';
+import { ChatSession } from './chat_session';
+import { catalogueModelOf, questionModel, shownRoom, withInitMessage, withRoomSender } from './character_chat_rules';
+import { buildQuestion } from './home_page_rules';
+import { useReadAloudBar } from './read_aloud_bar';
+import { SelectModeAppBar } from './select_mode_app_bar';
+import './chat_pages.css';
+
+const TITLE = 'LunvikAI智搜';
+const UPLOADING = '正在上传，请稍后...';
+
+export type CharacterChatPageProps = {
+  roomId: number;
+  messageStateManager: MessageStateManager;
+  settingRepo: SettingRepository;
+  /** Default: the object storage. */
+  documentUploader?: DocumentUploader;
+};
+
+/** The chat session of a character page, with its attached document. */
+class CharacterSession extends ChatSession {
+  selectedDocument: FileUpload | null = null;
+  /** The room's model takes images and no document is attached. */
+  imagesAllowed = false;
+
+  /** Keeps what the last draw showed. */
+  keep(values: Pick<CharacterSession, 'selectedImageFiles' | 'selectedDocument' | 'enableReasoning' | 'imagesAllowed'>): void {
+    Object.assign(this, values);
+  }
+}
+
+type SubmitOptions = { index?: number | null; isResent?: boolean; messageType?: string; images?: FileUpload[] };
+
+const onlyLists = (_previous: ChatMessageState, next: ChatMessageState) => next instanceof ChatMessagesLoaded;
+
+let defaultDocumentUploader: QiniuUploader | null = null;
+function documentUploader(): QiniuUploader {
+  defaultDocumentUploader ??= new QiniuUploader({ files: PathHelper.instance.files });
+  return defaultDocumentUploader;
+}
+
+/** A conversation with one character; every visit opens on a new, empty conversation. */
+export function CharacterChatPage({ roomId, messageStateManager, settingRepo, documentUploader: givenUploader }: CharacterChatPageProps) {
+  const { t } = useLang();
+  const chatBloc = useBloc(chatMessageBlocSlot);
+  const roomBloc = useBloc(roomBlocSlot);
+  const notifyBloc = useBloc(notifyBlocSlot);
+
+  const [session] = useState(() => new CharacterSession());
+  const { controller, scroll, enableInput, updates } = session;
+  const [player] = useState(() => new AudioPlayerController({ textToVoice: (text) => APIServer.instance.textToVoice(text) }));
+  const audio = useReadAloudBar(player);
+  const inputEnabled = useValueNotifier(enableInput);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const live = useRef(true);
+
+  const [currentChatId, setCurrentChatId] = useState<number | null>(null);
+  const [selectedImageFiles, setSelectedImageFiles] = useState<FileUpload[]>([]);
+  const [selectedDocument, setSelectedDocument] = useState<FileUpload | null>(null);
+  const [models, setModels] = useState<Model[]>([]);
+  const [enableReasoning, setEnableReasoning] = useState(false);
+
+  const ownRoom = useCallback((_previous: RoomState, next: RoomState) => shownRoom(next, roomId, { homeStandsIn: true }) !== null, [roomId]);
+  const room = shownRoom(useBlocState(roomBloc, ownRoom), roomId, { homeStandsIn: true });
+  const chatState = useBlocState(chatBloc, onlyLists);
+  const loaded = chatState instanceof ChatMessagesLoaded ? chatState : null;
+  const currentModel = useMemo(() => (room ? catalogueModelOf(room.room.model, models) : null), [room, models]);
+
+  const imagesAllowed = currentModel?.supportVision === true && selectedDocument === null;
+  useLayoutEffect(() => session.keep({ selectedImageFiles, selectedDocument, enableReasoning, imagesAllowed }), [session, selectedImageFiles, selectedDocument, enableReasoning, imagesAllowed]);
+
+  // Start: an empty conversation, the room, the catalogue, the redraws of the selection.
+  useEffect(() => {
+    live.current = true;
+    void chatBloc.add(new ChatMessageGetRecentEvent(null));
+    void roomBloc.add(new RoomLoadEvent(roomId, null, true));
+    const stopFollowing = controller.addListener(redraw);
+    ModelAggregate.models()
+      .then((list) => live.current && setModels(list))
+      .catch((error: unknown) => Logger.instance.w(`The model list could not be loaded: ${String(error)}`));
+    return () => {
+      live.current = false;
+      stopFollowing();
+    };
+    // Runs once, when the page starts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useBlocListener(chatBloc, (state) => {
+    if (state instanceof ChatHistoryInited) {
+      session.setCurrentChatId(state.chatHistoryId);
+      setCurrentChatId(state.chatHistoryId);
+      return;
+    }
+    session.follow(state, () => {
+      setSelectedImageFiles([]);
+      setSelectedDocument(null);
+    });
+  });
+
+  /** Sends one question; false when it was not sent (an attachment failed, the room is not there yet, the page closed). */
+  const handleSubmit = useCallback(
+    async (text: string, { index = null, isResent = false, messageType = MessageType.text, images }: SubmitOptions = {}): Promise<boolean> => {
+      const shown = shownRoom(roomBloc.state, roomId, { homeStandsIn: true });
+      if (!shown) return false;
+      session.setInputEnabled(false);
+      const document = session.selectedDocument;
+      images ??= session.imagesAllowed ? session.selectedImageFiles : [];
+      if (document && !(await session.prepare(UPLOADING, () => uploadDocument(document, givenUploader ?? documentUploader())))) return false;
+      if (images.some((upload) => upload.url === null) && !(await session.prepare(UPLOADING, () => convertImages(images)))) return false;
+      if (!live.current) return false;
+      const urls = images.map((upload) => upload.url).filter((url): url is string => url !== null);
+      const question = buildQuestion({ text, type: messageType, chatHistoryId: session.currentChatId, model: null, images: urls, reasoning: session.enableReasoning });
+      question.model = questionModel(shown.room, models);
+      question.file = documentField(document);
+      void chatBloc.add(new ChatMessageSendEvent(question, index, isResent));
+      void notifyBloc.add(new NotifyResetEvent());
+      return true;
+    },
+    [session, roomBloc, roomId, chatBloc, notifyBloc, models, givenUploader],
+  );
+
+  const stop = () => {
+    void HapticFeedbackHelper.mediumImpact();
+    void chatBloc.add(new ChatMessageStopEvent());
+  };
+
+  const roomName = room?.room.name ?? null;
+  const senderNameBuilder = useCallback(
+    (message: Message) =>
+      message.senderName ? (
+        <div className="kelvo-home-sender" style={{ color: cssColor('textColor') }}>
+          {roomName}
+        </div>
+      ) : null,
+    [roomName],
+  );
+
+  const items = useMemo(() => {
+    if (!loaded || !room) return [];
+    return withInitMessage(loaded.messages, room.room).map((message) => withRoomSender(message, room.room, models, room.states, messageStateManager));
+  }, [loaded, room, models, messageStateManager]);
+  useLayoutEffect(() => controller.setAllMessageIds(items), [controller, items]);
+
+  const onResent = useCallback(
+    (message: Message, position: number) => {
+      if (scroll.isAttached) scroll.scrollToNewest('smooth');
+      void handleSubmit(message.text, { messageType: message.type, index: position, isResent: true });
+    },
+    [scroll, handleSubmit],
+  );
+  const onSpeak = useCallback((message: Message) => void player.playAudio(message.text), [player]);
+  const onDelete = useCallback((id: number) => handleDeleteMessage(chatBloc, id, session.currentChatId), [chatBloc, session]);
+  const submitText = useCallback((text: string) => void handleSubmit(text), [handleSubmit]);
+
+  let messageArea: ReactNode;
+  if (!loaded)
+    messageArea = (
+      <div className="kelvo-center kelvo-fill">
+        <IonSpinner name="circular" />
+      </div>
+    );
+  else if (items.length === 0) messageArea = <EmptyPreview examples={room?.examples ?? []} onSubmit={submitText} stripLayout />;
+  else
+    messageArea = (
+      <MessageUpdatesContext value={updates}>
+        <ChatPreview
+          messages={items}
+          scrollController={scroll}
+          onDeleteMessage={onDelete}
+          controller={controller}
+          robotAvatar={controller.selectMode ? null : { avatarUrl: room?.room.avatarUrl ?? null, roomName, size: 30 }}
+          senderNameBuilder={senderNameBuilder}
+          supportBloc
+          onSpeakEvent={onSpeak}
+          onResentEvent={onResent}
+          listInsets={inputEnabled ? undefined : { bottom: 35 }}
+        />
+      </MessageUpdatesContext>
+    );
+
+  const input = (
+    <ChatInput
+      onSubmit={async (text: string, attachments: ChatInputAttachments) => {
+        const sent = await handleSubmit(text, { images: attachments.images });
+        if (window.document.activeElement instanceof HTMLElement) window.document.activeElement.blur();
+        return sent;
+      }}
+      enableNotifier={enableInput}
+      enableImageUpload={imagesAllowed}
+      onImageSelected={setSelectedImageFiles}
+      selectedImageFiles={selectedImageFiles}
+      hintText={t('ask-me-any-question')}
+      onVoiceRecordStart={() => void player.stop()}
+      toolsBuilder={() =>
+        currentModel?.supportReasoning
+          ? [<ChatInputButton key="reasoning" title={t('reasoning')} icon={bulbOutline} active={enableReasoning} onPressed={() => setEnableReasoning((on) => !on)} />]
+          : []
+      }
+      onStopGenerate={() => void chatBloc.add(new ChatMessageStopEvent())}
+      selectedFile={selectedDocument}
+      onFileDeleted={() => setSelectedDocument(null)}
+      audioToText={(file) => ModelResolver.instance.audioToText(file)}
+    />
+  );
+
+  let body: ReactNode = null;
+  if (room?.error) body = <EnhancedErrorWidget error={room.error} goRoute={goRoute} />;
+  else if (room)
+    body = (
+      <ChatPageBody
+        player={player}
+        audio={audio}
+        messageArea={messageArea}
+        inputEnabled={inputEnabled}
+        onStop={stop}
+        controller={controller}
+        chatHistoryId={currentChatId}
+        input={input}
+      />
+    );
+
+  return (
+    <WindowFrameWidget
+      child={
+        <>
+          {controller.selectMode ? (
+            <SelectModeAppBar controller={controller} />
+          ) : (
+            <IonHeader className="ion-no-border">
+              <IonToolbar style={{ '--min-height': '56px' } as CSSProperties}>
+                <IonTitle className="ion-text-center">
+                  <span className="kelvo-ellipsis" style={{ display: 'block', textAlign: 'center', fontSize: 16 }} data-testid="page-title">
+                    {TITLE}
+                  </span>
+                </IonTitle>
+              </IonToolbar>
+            </IonHeader>
+          )}
+          <IonContent scrollY={false} style={{ '--background': cssColor('chatBackgroundColor') } as CSSProperties}>
+            <BackgroundContainer
+              settingRepo={settingRepo}
+              enabled
+              maxWidth={1000}
+              child={
+                <div className="kelvo-home-page" data-testid="page-CharacterChatPage" data-chat-id={currentChatId ?? 0}>
+                  {body}
+                </div>
+              }
+            />
+          </IonContent>
+        </>
+      }
+    />
+  );
+}
