@@ -21,6 +21,8 @@ import { SigninOrSignupScreen } from './auth/signin_or_signup_screen';
 import { AccountSecurityScreen } from './setting/account_security_screen';
 import { HomeChatHistoryPage } from './chat/home_chat_history_page';
 import { CharacterChatPage } from './chat/character_chat_page';
+import { CharacterCreatePage } from './chat/character_create_page';
+import { CharacterEditPage } from './chat/character_edit_page';
 import { NewHomePage } from './chat/new_home_page';
 import { RouteParamError, RouteParams, decodePathParams } from './route_params';
 
@@ -193,7 +195,7 @@ export const routeTable: readonly Route[] = [
     blocs: [chatChatBloc],
     build: ({ objects }) => <HomeChatHistoryPage settingRepo={objects.settingRepo} chatMessageRepo={objects.chatMessageRepo} />,
   }),
-  route({ path: '/create-room', name: 'create-room', gated: true, page: 'CharacterCreatePage', blocs: [roomBloc], build: placeholder('CharacterCreatePage', 'create-room') }),
+  route({ path: '/create-room', name: 'create-room', gated: true, page: 'CharacterCreatePage', blocs: [roomBloc], build: ({ objects }) => <CharacterCreatePage settingRepo={objects.settingRepo} /> }),
   route({
     path: '/room/:room_id/chat',
     name: 'chat',
@@ -212,7 +214,7 @@ export const routeTable: readonly Route[] = [
     params: (p) => ({ roomId: p.requiredInt('room_id') }),
     chat: (_p, { roomId }) => ({ roomId, chatHistoryId: null }),
     blocs: [roomBloc, chatBloc],
-    build: placeholder('CharacterEditPage', 'room-setting'),
+    build: ({ objects, params }) => <CharacterEditPage roomId={params.roomId} settingRepo={objects.settingRepo} />,
   }),
   route({
     path: '/setting/account-security',
