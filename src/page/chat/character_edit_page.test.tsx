@@ -1,10 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { Bloc } from '#/bloc/bloc';
 import type { RoomBloc } from '#/bloc/room_bloc';
-import { RoomLoadEvent, RoomUpdateEvent, type RoomEvent } from '#/bloc/room_event';
-import { RoomInitial, RoomLoadPending, RoomLoaded, RoomOperationResult, type RoomState } from '#/bloc/room_state';
+import { RoomLoadPending, RoomLoaded, RoomOperationResult, type RoomState } from '#/bloc/room_state';
 import { APIError } from '#/helper/error';
 import { Logger } from '#/helper/logger';
 import { roomBlocSlot } from '#/page/app_shell';
@@ -15,26 +13,11 @@ import { UploadedFile } from '#/repo/model/uploaded_file';
 import { ModelAggregate } from '#/repo/model_aggregate';
 import type { SettingRepository } from '#/repo/settings_repo';
 import { setAbility } from '#/test/ability';
+import { ScriptedRoomBloc } from '#/test/scripted_room_bloc';
 import { memorySettings } from '#/test/memory_settings';
 import { installUiDoubles, KitHarness, setLanguage, toastMessages, type UiDoubles } from '#/test/ui_kit';
 import { SettingRepository as Settings } from '#/repo/settings_repo';
 import { CharacterEditPage } from './character_edit_page';
-
-/** Takes the page's events and emits what a test hands it. */
-class ScriptedRoomBloc extends Bloc<RoomEvent, RoomState> {
-  readonly events: RoomEvent[] = [];
-  constructor() {
-    super(new RoomInitial());
-    this.on(RoomLoadEvent, (event) => void this.events.push(event));
-    this.on(RoomUpdateEvent, (event) => void this.events.push(event));
-  }
-  push(state: RoomState): void {
-    this.emit(state);
-  }
-  get updates(): RoomUpdateEvent[] {
-    return this.events.filter((e): e is RoomUpdateEvent => e instanceof RoomUpdateEvent);
-  }
-}
 
 const room = (fields: Partial<Room> = {}) =>
   Object.assign(new Room({ id: 7, name: '厨师', category: 'chat', model: 'openai:gpt-4o', systemPrompt: '你是厨师', maxContext: 6, avatarUrl: 'file:///data/secret.png' }), fields);
