@@ -1,34 +1,25 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { bulbOutline } from 'ionicons/icons';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { ChatMessageGetRecentEvent, ChatMessageSendEvent, ChatMessageStopEvent } from '#/bloc/chat_event';
 import { ChatHistoryInited, ChatMessagesLoaded, type ChatMessageState } from '#/bloc/chat_state';
 import { NotifyResetEvent } from '#/bloc/notify_event';
 import { RoomLoadEvent } from '#/bloc/room_event';
 import type { RoomState } from '#/bloc/room_state';
 import { useBlocListener, useBlocState } from '#/bloc/use_bloc';
-import { HapticFeedbackHelper } from '#/helper/haptic_feedback_helper';
 import { Logger } from '#/helper/logger';
-import { ModelResolver } from '#/helper/model_resolver';
 import { PathHelper } from '#/helper/path_helper';
 import { QiniuUploader } from '#/helper/qiniu_uploader';
-import { useLang } from '#/lang/use_lang';
 import { chatMessageBlocSlot, notifyBlocSlot, roomBlocSlot } from '#/page/app_shell';
 import { useBloc } from '#/page/bloc_slot';
 import { AudioPlayerController } from '#/page/component/audio_player_controller';
 import { useValueNotifier } from '#/page/component/change_notifier';
-import { ChatInput, type ChatInputAttachments } from '#/page/component/chat/chat_input';
-import { ChatInputButton } from '#/page/component/chat/chat_input_button';
 import { ChatPreview } from '#/page/component/chat/chat_preview';
 import { EmptyPreview } from '#/page/component/chat/empty_preview';
-import { handleDeleteMessage } from '#/page/component/chat/handle_delete_message';
 import type { MessageStateManager } from '#/page/component/chat/message_state_manager';
 import { MessageUpdatesContext } from '#/page/component/chat/message_updates';
 import { BackgroundContainer } from '#/page/component/background_container';
-import { EnhancedErrorWidget } from '#/page/component/enhanced_error_widget';
 import { cssColor } from '#/page/component/theme/custom_colors';
 import { WindowFrameWidget } from '#/page/component/window_frame_widget';
-import { goRoute } from '#/page/routes';
 import type { Model } from '#/repo/api/model';
 import { APIServer } from '#/repo/api_server';
 import type { FileUpload } from '#/repo/model/file_upload';
@@ -36,12 +27,14 @@ import { MessageType, type Message } from '#/repo/model/message';
 import { ModelAggregate } from '#/repo/model_aggregate';
 import type { SettingRepository } from '#/repo/settings_repo';
 import { convertImages, documentField, uploadDocument, type DocumentUploader } from './chat_attachments';
-import { ChatPageBody } from './chat_page_body';
+import { ChatListSpinner, ChatPageBody } from './chat_page_body';
+import { ChatPageInput } from './chat_page_input';
 import { ChatSession } from './chat_session';
 import { catalogueModelOf, questionModel, shownRoom, withInitMessage, withRoomSender } from './character_chat_rules';
 import { buildQuestion } from './home_page_rules';
 import { useReadAloudBar } from './read_aloud_bar';
 import { SelectModeAppBar } from './select_mode_app_bar';
+import { useChatRowActions } from './use_chat_row_actions';
 import './chat_pages.css';
 
 const TITLE = 'LunvikAI智搜';
@@ -79,7 +72,6 @@ function documentUploader(): QiniuUploader {
 
 /** A conversation with one character; every visit opens on a new, empty conversation. */
 export function CharacterChatPage({ roomId, messageStateManager, settingRepo, documentUploader: givenUploader }: CharacterChatPageProps) {
-  const { t } = useLang();
   const chatBloc = useBloc(chatMessageBlocSlot);
   const roomBloc = useBloc(roomBlocSlot);
   const notifyBloc = useBloc(notifyBlocSlot);
@@ -158,11 +150,6 @@ export function CharacterChatPage({ roomId, messageStateManager, settingRepo, do
     [session, roomBloc, roomId, chatBloc, notifyBloc, models, givenUploader],
   );
 
-  const stop = () => {
-    void HapticFeedbackHelper.mediumImpact();
-    void chatBloc.add(new ChatMessageStopEvent());
-  };
-
   const roomName = room?.room.name ?? null;
   const senderNameBuilder = useCallback(
     (message: Message) =>
@@ -180,24 +167,10 @@ export function CharacterChatPage({ roomId, messageStateManager, settingRepo, do
   }, [loaded, room, models, messageStateManager]);
   useLayoutEffect(() => controller.setAllMessageIds(items), [controller, items]);
 
-  const onResent = useCallback(
-    (message: Message, position: number) => {
-      if (scroll.isAttached) scroll.scrollToNewest('smooth');
-      void handleSubmit(message.text, { messageType: message.type, index: position, isResent: true });
-    },
-    [scroll, handleSubmit],
-  );
-  const onSpeak = useCallback((message: Message) => void player.playAudio(message.text), [player]);
-  const onDelete = useCallback((id: number) => handleDeleteMessage(chatBloc, id, session.currentChatId), [chatBloc, session]);
-  const submitText = useCallback((text: string) => void handleSubmit(text), [handleSubmit]);
+  const { onResent, onSpeak, onDelete, submitText, stop } = useChatRowActions(session, chatBloc, player, handleSubmit);
 
   let messageArea: ReactNode;
-  if (!loaded)
-    messageArea = (
-      <div className="kelvo-center kelvo-fill">
-        <IonSpinner name="circular" />
-      </div>
-    );
+  if (!loaded) messageArea = <ChatListSpinner />;
   else if (items.length === 0) messageArea = <EmptyPreview examples={room?.examples ?? []} onSubmit={submitText} stripLayout />;
   else
     messageArea = (
@@ -218,45 +191,35 @@ export function CharacterChatPage({ roomId, messageStateManager, settingRepo, do
     );
 
   const input = (
-    <ChatInput
-      onSubmit={async (text: string, attachments: ChatInputAttachments) => {
-        const sent = await handleSubmit(text, { images: attachments.images });
-        if (window.document.activeElement instanceof HTMLElement) window.document.activeElement.blur();
-        return sent;
-      }}
+    <ChatPageInput
+      onSubmit={(text, images) => handleSubmit(text, { images })}
       enableNotifier={enableInput}
-      enableImageUpload={imagesAllowed}
-      onImageSelected={setSelectedImageFiles}
+      images={imagesAllowed}
       selectedImageFiles={selectedImageFiles}
-      hintText={t('ask-me-any-question')}
-      onVoiceRecordStart={() => void player.stop()}
-      toolsBuilder={() =>
-        currentModel?.supportReasoning
-          ? [<ChatInputButton key="reasoning" title={t('reasoning')} icon={bulbOutline} active={enableReasoning} onPressed={() => setEnableReasoning((on) => !on)} />]
-          : []
-      }
-      onStopGenerate={() => void chatBloc.add(new ChatMessageStopEvent())}
+      onImageSelected={setSelectedImageFiles}
+      reasoning={currentModel?.supportReasoning === true}
+      enableReasoning={enableReasoning}
+      onToggleReasoning={() => setEnableReasoning((on) => !on)}
+      player={player}
+      onStop={() => void chatBloc.add(new ChatMessageStopEvent())}
       selectedFile={selectedDocument}
       onFileDeleted={() => setSelectedDocument(null)}
-      audioToText={(file) => ModelResolver.instance.audioToText(file)}
     />
   );
 
-  let body: ReactNode = null;
-  if (room?.error) body = <EnhancedErrorWidget error={room.error} goRoute={goRoute} />;
-  else if (room)
-    body = (
-      <ChatPageBody
-        player={player}
-        audio={audio}
-        messageArea={messageArea}
-        inputEnabled={inputEnabled}
-        onStop={stop}
-        controller={controller}
-        chatHistoryId={currentChatId}
-        input={input}
-      />
-    );
+  const body = room && (
+    <ChatPageBody
+      error={room.error}
+      player={player}
+      audio={audio}
+      messageArea={messageArea}
+      inputEnabled={inputEnabled}
+      onStop={stop}
+      controller={controller}
+      chatHistoryId={currentChatId}
+      input={input}
+    />
+  );
 
   return (
     <WindowFrameWidget

@@ -1,5 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { IonContent } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
 import { RoomCreateEvent } from '#/bloc/room_event';
 import { RoomOperationResult } from '#/bloc/room_state';
 import { useBlocListener } from '#/bloc/use_bloc';
@@ -7,16 +6,13 @@ import { Ability } from '#/helper/ability';
 import { useLang } from '#/lang/use_lang';
 import { roomBlocSlot } from '#/page/app_shell';
 import { useBloc } from '#/page/bloc_slot';
-import { BackgroundContainer } from '#/page/component/background_container';
 import { showErrorMessageEnhanced } from '#/page/component/dialog';
 import { useTextController } from '#/page/component/text_controller';
-import { cssColor } from '#/page/component/theme/custom_colors';
-import { WindowFrameWidget } from '#/page/component/window_frame_widget';
 import type { Model } from '#/repo/api/model';
 import type { SettingRepository } from '#/repo/settings_repo';
 import {
   CharacterForm,
-  CharacterPageBar,
+  CharacterPageFrame,
   NO_AVATAR,
   checkForm,
   openAvatarSheet,
@@ -73,38 +69,21 @@ export function CharacterCreatePage({ settingRepo, uploadAvatar }: CharacterCrea
   };
 
   return (
-    <WindowFrameWidget
-      child={
-        <>
-          <CharacterPageBar title={t('create-room')} />
-          <IonContent scrollY={false} style={{ '--background': cssColor('pageBackgroundColor') } as CSSProperties}>
-            <BackgroundContainer
-              settingRepo={settingRepo}
-              enabled={false}
-              maxWidth={1000}
-              color={cssColor('pageBackgroundColor')}
-              child={
-                <div className="kelvo-fill" data-testid="page-CharacterCreatePage">
-                  <CharacterForm
-                    name={name}
-                    prompt={prompt}
-                    avatar={Ability.instance.isUserLogon() ? avatar : null}
-                    onAvatarTap={() => openAvatarSheet(avatar, { generatedIds: [], networkAvatars: serverAvatars.current }, setAvatar)}
-                    expanded={expanded}
-                    onExpanded={setExpanded}
-                    modelName={model?.name ?? null}
-                    onModelTap={() => openSelectModelDialog(setModel, model?.id ?? null)}
-                    memoryDepth={memoryDepth}
-                    onMemoryTap={() => openMemorySheet(memoryDepth, setMemoryDepth)}
-                    submitTitle={t('ok')}
-                    onSubmit={() => void submit()}
-                  />
-                </div>
-              }
-            />
-          </IonContent>
-        </>
-      }
-    />
+    <CharacterPageFrame title={t('create-room')} page="CharacterCreatePage" settingRepo={settingRepo}>
+      <CharacterForm
+        name={name}
+        prompt={prompt}
+        avatar={Ability.instance.isUserLogon() ? avatar : null}
+        onAvatarTap={() => openAvatarSheet(avatar, { generatedIds: [], networkAvatars: serverAvatars.current }, setAvatar)}
+        expanded={expanded}
+        onExpanded={setExpanded}
+        modelName={model?.name ?? null}
+        onModelTap={() => openSelectModelDialog(setModel, model?.id ?? null)}
+        memoryDepth={memoryDepth}
+        onMemoryTap={() => openMemorySheet(memoryDepth, setMemoryDepth)}
+        submitTitle={t('ok')}
+        onSubmit={() => void submit()}
+      />
+    </CharacterPageFrame>
   );
 }

@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { IonContent, IonSpinner } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { IonSpinner } from '@ionic/react';
 import { RoomLoadEvent } from '#/bloc/room_event';
 import { RoomOperationResult, type RoomState } from '#/bloc/room_state';
 import { useBlocListener } from '#/bloc/use_bloc';
@@ -8,12 +8,9 @@ import { Logger } from '#/helper/logger';
 import { useLang } from '#/lang/use_lang';
 import { roomBlocSlot } from '#/page/app_shell';
 import { useBloc } from '#/page/bloc_slot';
-import { BackgroundContainer } from '#/page/component/background_container';
 import { showErrorMessageEnhanced, showSuccessMessage } from '#/page/component/dialog';
 import { EnhancedErrorWidget } from '#/page/component/enhanced_error_widget';
 import { useTextController } from '#/page/component/text_controller';
-import { cssColor } from '#/page/component/theme/custom_colors';
-import { WindowFrameWidget } from '#/page/component/window_frame_widget';
 import { goRoute } from '#/page/routes';
 import type { Model } from '#/repo/api/model';
 import { ModelAggregate } from '#/repo/model_aggregate';
@@ -22,7 +19,7 @@ import { shownRoom, catalogueModelOf } from './character_chat_rules';
 import { formOfRoom, modelLabel, updateEventOf, type RoomForm } from './character_edit_rules';
 import {
   CharacterForm,
-  CharacterPageBar,
+  CharacterPageFrame,
   NO_AVATAR,
   checkForm,
   openAvatarSheet,
@@ -150,25 +147,8 @@ export function CharacterEditPage({ roomId, settingRepo, uploadAvatar }: Charact
     );
 
   return (
-    <WindowFrameWidget
-      child={
-        <>
-          <CharacterPageBar title={t('configure')} />
-          <IonContent scrollY={false} style={{ '--background': cssColor('pageBackgroundColor') } as CSSProperties}>
-            <BackgroundContainer
-              settingRepo={settingRepo}
-              enabled={false}
-              maxWidth={1000}
-              color={cssColor('pageBackgroundColor')}
-              child={
-                <div className="kelvo-fill" data-testid="page-CharacterEditPage">
-                  {child}
-                </div>
-              }
-            />
-          </IonContent>
-        </>
-      }
-    />
+    <CharacterPageFrame title={t('configure')} page="CharacterEditPage" settingRepo={settingRepo}>
+      {child}
+    </CharacterPageFrame>
   );
 }

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { IonSpinner } from '@ionic/react';
 import { launchExternalUrl } from '#/helper/url_launcher';
 import { useLang } from '#/lang/use_lang';
 import type { AudioPlayerController } from '#/page/component/audio_player_controller';
@@ -6,16 +7,28 @@ import type { ChatPreviewController } from '#/page/component/chat/chat_preview_c
 import { SelectModeToolbar } from '#/page/component/chat/select_mode_toolbar';
 import { StopButton } from '#/page/component/chat/stop_button';
 import { EnhancedAudioPlayer } from '#/page/component/enhanced_audio_player';
+import { EnhancedErrorWidget } from '#/page/component/enhanced_error_widget';
 import { GlobalAlert } from '#/page/component/global_alert';
 import { cssColor } from '#/page/component/theme/custom_colors';
 import { CustomSize } from '#/page/component/theme/custom_size';
-import { isKnownRoute, pushRoute } from '#/page/routes';
+import { goRoute, isKnownRoute, pushRoute } from '#/page/routes';
 import type { ReadAloudBar } from './read_aloud_bar';
 import './chat_pages.css';
 
 const openUrl = (url: string) => void launchExternalUrl(url);
 
+/** The message area until the conversation is loaded. */
+export function ChatListSpinner() {
+  return (
+    <div className="kelvo-center kelvo-fill">
+      <IonSpinner name="circular" />
+    </div>
+  );
+}
+
 export type ChatPageBodyProps = {
+  /** The room could not be loaded: the error takes the page's place. */
+  error: unknown;
   player: AudioPlayerController;
   audio: ReadAloudBar;
   /** The message list, its spinner or its empty view. */
@@ -31,8 +44,9 @@ export type ChatPageBodyProps = {
 };
 
 /** A chat page's column: the alert banner, the read-aloud bar, the list with the stop button over it, and the input or the selection toolbar. */
-export function ChatPageBody({ player, audio, messageArea, inputEnabled, onStop, controller, chatHistoryId, input }: ChatPageBodyProps) {
+export function ChatPageBody({ error, player, audio, messageArea, inputEnabled, onStop, controller, chatHistoryId, input }: ChatPageBodyProps) {
   const { t } = useLang();
+  if (error) return <EnhancedErrorWidget error={error} goRoute={goRoute} />;
   return (
     <div className="kelvo-home-body">
       <GlobalAlert pageKey="chat" isKnownRoute={isKnownRoute} pushRoute={pushRoute} openUrl={openUrl} />

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useState, type ReactNode } from 'react';
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { bulbOutline, createOutline } from 'ionicons/icons';
+import { IonButton, IonIcon } from '@ionic/react';
+import { createOutline } from 'ionicons/icons';
 import { AccountLoadEvent } from '#/bloc/account_event';
 import { ChatMessageGetRecentEvent, ChatMessageSendEvent, ChatMessageStopEvent } from '#/bloc/chat_event';
 import { ChatHistoryInited, ChatMessagesLoaded, type ChatMessageState } from '#/bloc/chat_state';
@@ -9,30 +9,22 @@ import { RoomLoadEvent } from '#/bloc/room_event';
 import { RoomLoaded, type RoomState } from '#/bloc/room_state';
 import { useBlocListener, useBlocState } from '#/bloc/use_bloc';
 import { Cache, CacheKey } from '#/helper/cache';
-import { HapticFeedbackHelper } from '#/helper/haptic_feedback_helper';
 import { Logger } from '#/helper/logger';
-import { ModelResolver } from '#/helper/model_resolver';
 import { launchExternalUrl } from '#/helper/url_launcher';
 import { Localization } from '#/lang/localization';
-import { useLang } from '#/lang/use_lang';
 import { accountBlocSlot, chatMessageBlocSlot, roomBlocSlot } from '#/page/app_shell';
 import { useBloc } from '#/page/bloc_slot';
 import { AudioPlayerController } from '#/page/component/audio_player_controller';
 import { useValueNotifier } from '#/page/component/change_notifier';
-import { ChatInput, type ChatInputAttachments } from '#/page/component/chat/chat_input';
-import { ChatInputButton } from '#/page/component/chat/chat_input_button';
 import { ChatPreview } from '#/page/component/chat/chat_preview';
 import { openChatShareScreen } from '#/page/component/chat/chat_share_screen';
 import { EmptyPreview } from '#/page/component/chat/empty_preview';
-import { handleDeleteMessage } from '#/page/component/chat/handle_delete_message';
 import { HelpTips } from '#/page/component/chat/help_tips';
 import type { MessageStateManager } from '#/page/component/chat/message_state_manager';
 import { MessageUpdatesContext } from '#/page/component/chat/message_updates';
 import { showBeautyDialog } from '#/page/component/dialog';
-import { EnhancedErrorWidget } from '#/page/component/enhanced_error_widget';
 import { cssColor } from '#/page/component/theme/custom_colors';
 import { CustomScaffold } from '#/page/custom_scaffold';
-import { goRoute } from '#/page/routes';
 import type { HomeModelV2 } from '#/repo/api/home_model_v2';
 import type { Model } from '#/repo/api/model';
 import { APIServer } from '#/repo/api_server';
@@ -43,10 +35,12 @@ import { SettingKey, type SettingRepository } from '#/repo/settings_repo';
 import { accountCreatedText, buildQuestion, homeModelKey, inputCapabilities, isWebAddress, pickSelectedModel, versionAnnouncement, withSenderAndState } from './home_page_rules';
 import { convertImages } from './chat_attachments';
 import { ChatSession } from './chat_session';
-import { ChatPageBody } from './chat_page_body';
+import { ChatListSpinner, ChatPageBody } from './chat_page_body';
+import { ChatPageInput } from './chat_page_input';
 import { LeftDrawer } from './left_drawer';
 import { bindPlayer, type ReadAloudBar } from './read_aloud_bar';
 import { SelectModeAppBar } from './select_mode_app_bar';
+import { useChatRowActions } from './use_chat_row_actions';
 import './chat_pages.css';
 
 const TITLE = 'LunvikAI智搜';
@@ -136,7 +130,6 @@ async function announceVersion(settingRepo: SettingRepository): Promise<void> {
 
 /** The main chat page: a conversation in the home room, kept across starts under "last_chat_id". */
 export function NewHomePage({ settingRepo, showInitialDialog, reward, messageStateManager }: NewHomePageProps) {
-  const { t } = useLang();
   const chatBloc = useBloc(chatMessageBlocSlot);
   const roomBloc = useBloc(roomBlocSlot);
   const accountBloc = useBloc(accountBlocSlot);
@@ -276,11 +269,6 @@ export function NewHomePage({ settingRepo, showInitialDialog, reward, messageSta
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const stop = () => {
-    void HapticFeedbackHelper.mediumImpact();
-    void chatBloc.add(new ChatMessageStopEvent());
-  };
-
   const senderNameBuilder = useCallback(
     (message: Message) =>
       message.senderName ? (
@@ -298,25 +286,11 @@ export function NewHomePage({ settingRepo, showInitialDialog, reward, messageSta
   }, [loaded, room, models, homeModel, messageStateManager]);
   useLayoutEffect(() => controller.setAllMessageIds(items), [controller, items]);
 
-  const onResent = useCallback(
-    (message: Message, position: number) => {
-      if (scroll.isAttached) scroll.scrollToNewest('smooth');
-      void handleSubmit(message.text, { messageType: message.type, index: position, isResent: true });
-    },
-    [scroll, handleSubmit],
-  );
-  const onSpeak = useCallback((message: Message) => void player.playAudio(message.text), [player]);
-  const onDelete = useCallback((id: number) => handleDeleteMessage(chatBloc, id, session.currentChatId), [chatBloc, session]);
+  const { onResent, onSpeak, onDelete, submitText, stop } = useChatRowActions(session, chatBloc, player, handleSubmit);
   const onShare = useCallback((shared: Parameters<typeof openChatShareScreen>[0]) => void openChatShareScreen(shared), []);
-  const submitText = useCallback((text: string) => void handleSubmit(text), [handleSubmit]);
 
   let messageArea: ReactNode;
-  if (!loaded)
-    messageArea = (
-      <div className="kelvo-center kelvo-fill">
-        <IonSpinner name="circular" />
-      </div>
-    );
+  if (!loaded) messageArea = <ChatListSpinner />;
   else if (loaded.messages.length === 0) messageArea = <EmptyPreview examples={room?.examples ?? []} onSubmit={submitText} stripLayout />;
   else {
     const newest = loaded.messages.at(-1);
@@ -343,43 +317,33 @@ export function NewHomePage({ settingRepo, showInitialDialog, reward, messageSta
 
   const capabilities = inputCapabilities({ homeModel, models, chatHistory: loaded?.chatHistory ?? null, room: room?.room ?? null, selectedModel, loaded: loaded !== null });
   const input = (
-    <ChatInput
-      onSubmit={async (text: string, attachments: ChatInputAttachments) => {
-        const sent = await handleSubmit(text, { images: attachments.images });
-        if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-        return sent;
-      }}
+    <ChatPageInput
+      onSubmit={(text, images) => handleSubmit(text, { images })}
       enableNotifier={enableInput}
-      enableImageUpload={capabilities.images}
+      images={capabilities.images}
+      selectedImageFiles={selectedImageFiles}
       onImageSelected={setSelectedImageFiles}
-      selectedImageFiles={capabilities.images ? selectedImageFiles : []}
-      hintText={t('ask-me-any-question')}
-      onVoiceRecordStart={() => void player.stop()}
-      toolsBuilder={() =>
-        capabilities.reasoning
-          ? [<ChatInputButton key="reasoning" title={t('reasoning')} icon={bulbOutline} active={enableReasoning} onPressed={() => setEnableReasoning((on) => !on)} />]
-          : []
-      }
-      onStopGenerate={() => void chatBloc.add(new ChatMessageStopEvent())}
-      audioToText={(file) => ModelResolver.instance.audioToText(file)}
+      reasoning={capabilities.reasoning}
+      enableReasoning={enableReasoning}
+      onToggleReasoning={() => setEnableReasoning((on) => !on)}
+      player={player}
+      onStop={() => void chatBloc.add(new ChatMessageStopEvent())}
     />
   );
 
-  let body: ReactNode = null;
-  if (room?.error) body = <EnhancedErrorWidget error={room.error} goRoute={goRoute} />;
-  else if (room)
-    body = (
-      <ChatPageBody
-        player={player}
-        audio={audio}
-        messageArea={messageArea}
-        inputEnabled={inputEnabled}
-        onStop={stop}
-        controller={controller}
-        chatHistoryId={currentChatId}
-        input={input}
-      />
-    );
+  const body = room && (
+    <ChatPageBody
+      error={room.error}
+      player={player}
+      audio={audio}
+      messageArea={messageArea}
+      inputEnabled={inputEnabled}
+      onStop={stop}
+      controller={controller}
+      chatHistoryId={currentChatId}
+      input={input}
+    />
+  );
 
   return (
     <CustomScaffold
