@@ -63,7 +63,7 @@ describe('outside Markdown stays inert in Chromium', () => {
     const { container } = render(<Markdown data={markdown} citations={[`javascript:${hit('citation')}`]} onUrlTap={(u) => tapped.push(u)} />);
     await settle();
 
-    for (const el of container.querySelectorAll<HTMLElement>('.kv-md-link, .kv-md-citation, img')) {
+    for (const el of container.querySelectorAll<HTMLElement>('.kv-md-link, .kv-md-link-inert, .kv-md-citation, img')) {
       fireEvent.click(el);
       fireEvent.mouseOver(el);
     }
