@@ -1,8 +1,7 @@
 import { Component, Fragment, type ReactNode } from 'react';
-import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { useLang } from '#/lang/use_lang';
-import { cssColor } from '#/page/component/theme/custom_colors';
-import { pageBackground } from './page_style';
+import { NoticePage } from './notice_page';
 
 type ErrorBoundaryProps = {
   /** What shows in place of the children after they threw; `retry` draws them again. */
@@ -38,27 +37,12 @@ const TEXTS = {
 /** In place of a page that failed to render: try it again, or leave it. */
 export function PageErrorView({ onRetry }: { onRetry: () => void }) {
   const { language } = useLang();
-  const router = useIonRouter();
   const texts = language === 'en' ? TEXTS.en : TEXTS.zh;
-  const canGoBack = router.canGoBack();
   return (
-    <>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>{texts.title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding" data-testid="page-error" style={pageBackground}>
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', height: '100%', textAlign: 'center' }}>
-          <p style={{ color: cssColor('weakTextColor') }}>{texts.body}</p>
-          <IonButton data-testid="page-error-retry" onClick={onRetry}>
-            {texts.retry}
-          </IonButton>
-          <IonButton data-testid="page-error-back" fill="clear" onClick={() => (canGoBack ? router.goBack() : router.navigateRoot('/'))}>
-            {canGoBack ? texts.back : texts.home}
-          </IonButton>
-        </div>
-      </IonContent>
-    </>
+    <NoticePage title={texts.title} body={texts.body} testId="page-error" backTestId="page-error-back" texts={texts}>
+      <IonButton data-testid="page-error-retry" onClick={onRetry}>
+        {texts.retry}
+      </IonButton>
+    </NoticePage>
   );
 }
