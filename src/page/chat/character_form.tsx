@@ -3,6 +3,7 @@ import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, Io
 import { bulbOutline, shapesOutline } from 'ionicons/icons';
 import { Ability } from '#/helper/ability';
 import { imageSourceSrc } from '#/helper/image';
+import { isWebAddress } from '#/helper/web_address';
 import { Logger } from '#/helper/logger';
 import { Localization } from '#/lang/localization';
 import { useLang } from '#/lang/use_lang';
@@ -41,12 +42,10 @@ export type AvatarChoice = {
 
 export const NO_AVATAR: AvatarChoice = { image: null, id: null, local: false };
 
-export const isWebImage = (image: string): boolean => image.startsWith('http://') || image.startsWith('https://');
-
 /** The picture the form may draw: a web address, or a picture the user picked here; a stored value of any other form is not read. */
 export function drawableImage(choice: AvatarChoice): string | null {
   const { image } = choice;
-  return image !== null && (choice.local || isWebImage(image)) ? image : null;
+  return image !== null && (choice.local || isWebAddress(image)) ? image : null;
 }
 
 function AvatarBox({ choice }: { choice: AvatarChoice }) {
@@ -71,7 +70,7 @@ export function openAvatarSheet(current: AvatarChoice, offer: { generatedIds: nu
         currentId={current.id}
         currentImage={drawableImage(current)}
         generatedIds={offer.generatedIds}
-        networkAvatars={offer.networkAvatars.filter(isWebImage)}
+        networkAvatars={offer.networkAvatars.filter(isWebAddress)}
         usage={AvatarUsage.room}
         onSelected={(avatar: Avatar) => {
           onPicked({ image: avatar.image, id: avatar.id, local: avatar.type === AvatarType.localFile });
