@@ -70,7 +70,7 @@ async function switchTheme(settingRepo: SettingRepository, mode: ThemeMode): Pro
 
 function ChoiceRow({ text, chosen, testId, onTap }: { text: string; chosen: boolean; testId: string; onTap: () => void }) {
   return (
-    <IonItem button detail={false} lines="none" onClick={onTap} data-testid={testId} data-chosen={chosen}>
+    <IonItem button detail={false} lines="none" onClick={onTap} data-testid={testId} data-chosen={String(chosen)}>
       <IonLabel>{text}</IonLabel>
       {chosen && <IonIcon slot="end" icon={checkmark} style={{ color: 'green' }} />}
     </IonItem>
