@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { IonBackButton, IonButtons, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { Ability } from '#/helper/ability';
 import { resolveError } from '#/helper/error';
@@ -9,7 +9,6 @@ import { HomeModelV2 } from '#/repo/api/home_model_v2';
 import { APIServer } from '#/repo/api_server';
 import type { SettingRepository } from '#/repo/settings_repo';
 import { ModelAvatar } from '#/page/component/avatar';
-import { BackgroundContainer } from '#/page/component/background_container';
 import { usePressGestures } from '#/page/component/chat/press_gestures';
 import { ColumnBlock } from '#/page/component/column_block';
 import {
@@ -26,7 +25,7 @@ import { MessageBox, MessageBoxType } from '#/page/component/message_box';
 import { iconAndColors, ModelIndicator } from '#/page/component/model_indicator';
 import { cssColor } from '#/page/component/theme/custom_colors';
 import { CustomSize } from '#/page/component/theme/custom_size';
-import { WindowFrameWidget } from '#/page/component/window_frame_widget';
+import { SettingPageFrame } from './setting_page_frame';
 import './setting.css';
 
 /** A slot with nothing chosen: left out when saving, and not reset. */
@@ -247,50 +246,25 @@ export function CustomHomeModelsPage({ settingRepo }: CustomHomeModelsPageProps)
   };
 
   return (
-    <WindowFrameWidget
-      child={
-        <>
-          <IonHeader className="ion-no-border">
-            <IonToolbar style={{ '--min-height': '56px' } as CSSProperties}>
-              <IonButtons slot="start">
-                <IonBackButton defaultHref="/setting" />
-              </IonButtons>
-              <IonTitle style={{ fontSize: 16, textAlign: 'center' }} data-testid="page-title">
-                {t('custom-home-models')}
-              </IonTitle>
-              <IonButtons slot="end" style={{ width: 48 }} />
-            </IonToolbar>
-          </IonHeader>
-          <div className="kelvo-setting-form" data-testid="page-CustomHomeModelsPage">
-            <BackgroundContainer
-              settingRepo={settingRepo}
-              enabled={false}
-              maxWidth={1000}
-              color={cssColor('pageBackgroundColor')}
-              child={
-                <div className="kelvo-setting-form-scroll">
-                  <MessageBox message="用于设置聊一聊中的常用模型。模型 3 为可选项，长按可重置" type={MessageBoxType.information} />
-                  <div style={{ height: 10 }} />
-                  <ColumnBlock>
-                    {slots.map((slot, index) => (
-                      <SlotRow
-                        key={index}
-                        slot={slot}
-                        index={index}
-                        count={slots.length}
-                        onTap={() => openSelectCustomModelDialog((item) => replace(index, item), slot.id)}
-                        onLongPress={() => longPress(index)}
-                      />
-                    ))}
-                  </ColumnBlock>
-                  <div style={{ height: 15 }} />
-                  <EnhancedButton title={t('save')} onPressed={() => void save()} />
-                </div>
-              }
+    <SettingPageFrame title={t('custom-home-models')} page="CustomHomeModelsPage" settingRepo={settingRepo} backHref="/setting" className="kelvo-setting-form">
+      <div className="kelvo-setting-form-scroll">
+        <MessageBox message="用于设置聊一聊中的常用模型。模型 3 为可选项，长按可重置" type={MessageBoxType.information} />
+        <div style={{ height: 10 }} />
+        <ColumnBlock>
+          {slots.map((slot, index) => (
+            <SlotRow
+              key={index}
+              slot={slot}
+              index={index}
+              count={slots.length}
+              onTap={() => openSelectCustomModelDialog((item) => replace(index, item), slot.id)}
+              onLongPress={() => longPress(index)}
             />
-          </div>
-        </>
-      }
-    />
+          ))}
+        </ColumnBlock>
+        <div style={{ height: 15 }} />
+        <EnhancedButton title={t('save')} onPressed={() => void save()} />
+      </div>
+    </SettingPageFrame>
   );
 }

@@ -1,11 +1,9 @@
 import { useRef, useState, type CSSProperties } from 'react';
-import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { errorText } from '#/helper/error';
 import { useLang } from '#/lang/use_lang';
 import { DEFAULT_OPENAI_URL } from '#/repo/openai_repo';
 import { effectiveBaseUrl, endpointInputProblem, sendsKeyInTheClear, verifySecretKey, type OwnEndpoint } from '#/repo/openai_key_check';
 import { SettingKey, type SettingRepository } from '#/repo/settings_repo';
-import { BackgroundContainer } from '#/page/component/background_container';
 import { ColumnBlock } from '#/page/component/column_block';
 import { LOADING_LIMIT_MS, openConfirmDialog, showErrorMessage, showErrorMessageEnhanced, showLoadingOverlay, showSuccessMessage } from '#/page/component/dialog';
 import { EnhancedButton } from '#/page/component/enhanced_button';
@@ -13,8 +11,8 @@ import { EnhancedTextField, LabelPosition } from '#/page/component/enhanced_text
 import { MessageBox, MessageBoxType } from '#/page/component/message_box';
 import { useTextController } from '#/page/component/text_controller';
 import { cssColor } from '#/page/component/theme/custom_colors';
-import { WindowFrameWidget } from '#/page/component/window_frame_widget';
 import { goRoute } from '#/page/route_navigator';
+import { SettingPageFrame } from './setting_page_frame';
 import './setting.css';
 
 const INPUT_LIMIT = 128;
@@ -134,46 +132,21 @@ export function OpenAISettingScreen({ settingRepo, source }: OpenAISettingScreen
     field('Organization ID', t('optional'), organization, { labelFontSize: 14, testId: 'openai-organization' }),
   ];
 
+  const skip = settingsMode ? undefined : (
+    <button type="button" className="kelvo-text-button" style={{ fontSize: 13, color: cssColor('accentColor') }} onClick={() => goRoute('/')} data-testid="openai-skip">
+      Do not set
+    </button>
+  );
+
   return (
-    <WindowFrameWidget
-      child={
-        <>
-          <IonHeader className="ion-no-border">
-            <IonToolbar style={{ '--min-height': '56px' } as CSSProperties}>
-              <IonButtons slot="start">
-                <IonBackButton defaultHref="/" />
-              </IonButtons>
-              <IonTitle style={{ fontSize: 16, textAlign: 'center' }} data-testid="page-title">
-                OpenAI Setting
-              </IonTitle>
-              <IonButtons slot="end" style={{ minWidth: 48 }}>
-                {!settingsMode && (
-                  <button type="button" className="kelvo-text-button" style={{ fontSize: 13, color: cssColor('accentColor') }} onClick={() => goRoute('/')} data-testid="openai-skip">
-                    Do not set
-                  </button>
-                )}
-              </IonButtons>
-            </IonToolbar>
-          </IonHeader>
-          <div className="kelvo-setting-form" data-testid="page-OpenAISettingScreen" ref={trackMounted}>
-            <BackgroundContainer
-              settingRepo={settingRepo}
-              enabled={false}
-              maxWidth={1000}
-              color={cssColor('pageBackgroundColor')}
-              child={
-                <div className="kelvo-setting-form-scroll">
-                  <MessageBox message={t('enable-custom-openai')} type={MessageBoxType.information} />
-                  <div style={{ height: 10 }} />
-                  <ColumnBlock>{rows}</ColumnBlock>
-                  <div style={{ height: 15 }} />
-                  <EnhancedButton title={settingsMode ? t('save') : 'Enable'} onPressed={press} />
-                </div>
-              }
-            />
-          </div>
-        </>
-      }
-    />
+    <SettingPageFrame title="OpenAI Setting" page="OpenAISettingScreen" settingRepo={settingRepo} backHref="/" action={skip} className="kelvo-setting-form">
+      <div className="kelvo-setting-form-scroll" ref={trackMounted}>
+        <MessageBox message={t('enable-custom-openai')} type={MessageBoxType.information} />
+        <div style={{ height: 10 }} />
+        <ColumnBlock>{rows}</ColumnBlock>
+        <div style={{ height: 15 }} />
+        <EnhancedButton title={settingsMode ? t('save') : 'Enable'} onPressed={press} />
+      </div>
+    </SettingPageFrame>
   );
 }
