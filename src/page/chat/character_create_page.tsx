@@ -12,7 +12,6 @@ import type { Model } from '#/repo/api/model';
 import type { SettingRepository } from '#/repo/settings_repo';
 import {
   CharacterForm,
-  CharacterPageFrame,
   NO_AVATAR,
   checkForm,
   openAvatarSheet,
@@ -24,6 +23,7 @@ import {
   type AvatarUpload,
 } from './character_form';
 import { openSelectModelDialog } from './select_model_dialog';
+import { SettingPageFrame } from '#/page/setting/setting_page_frame';
 
 const START_DEPTH = 6;
 
@@ -69,7 +69,7 @@ export function CharacterCreatePage({ settingRepo, uploadAvatar }: CharacterCrea
   };
 
   return (
-    <CharacterPageFrame title={t('create-room')} page="CharacterCreatePage" settingRepo={settingRepo}>
+    <SettingPageFrame title={t('create-room')} backHref="/" className="kelvo-character-page" page="CharacterCreatePage" settingRepo={settingRepo}>
       <CharacterForm
         name={name}
         prompt={prompt}
@@ -84,6 +84,6 @@ export function CharacterCreatePage({ settingRepo, uploadAvatar }: CharacterCrea
         submitTitle={t('ok')}
         onSubmit={() => void submit()}
       />
-    </CharacterPageFrame>
+    </SettingPageFrame>
   );
 }

@@ -19,7 +19,6 @@ import { shownRoom, catalogueModelOf } from './character_chat_rules';
 import { formOfRoom, modelLabel, updateEventOf, type RoomForm } from './character_edit_rules';
 import {
   CharacterForm,
-  CharacterPageFrame,
   NO_AVATAR,
   checkForm,
   openAvatarSheet,
@@ -30,6 +29,7 @@ import {
   type AvatarUpload,
 } from './character_form';
 import { openSelectModelDialog } from './select_model_dialog';
+import { SettingPageFrame } from '#/page/setting/setting_page_frame';
 
 const START_DEPTH = 5;
 
@@ -147,8 +147,8 @@ export function CharacterEditPage({ roomId, settingRepo, uploadAvatar }: Charact
     );
 
   return (
-    <CharacterPageFrame title={t('configure')} page="CharacterEditPage" settingRepo={settingRepo}>
+    <SettingPageFrame title={t('configure')} backHref="/" className="kelvo-character-page" page="CharacterEditPage" settingRepo={settingRepo}>
       {child}
-    </CharacterPageFrame>
+    </SettingPageFrame>
   );
 }

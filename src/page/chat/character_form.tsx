@@ -1,5 +1,5 @@
-import { useEffect, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
+import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { IonIcon, useIonRouter } from '@ionic/react';
 import { bulbOutline, shapesOutline } from 'ionicons/icons';
 import { Ability } from '#/helper/ability';
 import { imageSourceSrc } from '#/helper/image';
@@ -9,7 +9,6 @@ import { Localization } from '#/lang/localization';
 import { useLang } from '#/lang/use_lang';
 import { AvatarUsage, RandomAvatar } from '#/page/component/avatar';
 import { AvatarSelector, AvatarType, type Avatar } from '#/page/component/avatar_selector';
-import { BackgroundContainer } from '#/page/component/background_container';
 import { CachedNetworkImageEnhanced } from '#/page/component/cached_network_image';
 import { ColumnBlock } from '#/page/component/column_block';
 import { openListSelectDialog, openModalBottomSheet, showErrorMessage, showErrorMessageEnhanced, showLoadingOverlay } from '#/page/component/dialog';
@@ -19,11 +18,9 @@ import { EnhancedTextField, LabelPosition } from '#/page/component/enhanced_text
 import { cssColor } from '#/page/component/theme/custom_colors';
 import { CustomSize } from '#/page/component/theme/custom_size';
 import type { TextController } from '#/page/component/text_controller';
-import { WindowFrameWidget } from '#/page/component/window_frame_widget';
 import { goRoute } from '#/page/route_navigator';
 import { APIServer } from '#/repo/api_server';
 import type { UploadedFile } from '#/repo/model/uploaded_file';
-import type { SettingRepository } from '#/repo/settings_repo';
 import { chatImageUploader } from './chat_attachments';
 import { memoryOptions, memoryTitle } from './chat_memory';
 import { openSystemPromptSelectDialog } from './system_prompt_select_dialog';
@@ -251,47 +248,4 @@ export function useServerAvatars(): RefObject<string[]> {
 export function useLeavePage(): () => void {
   const router = useIonRouter();
   return () => (router.canGoBack() ? router.goBack() : goRoute('/'));
-}
-
-/** The frame of a character form page: the title bar over the plain page background. */
-export function CharacterPageFrame({ title, page, settingRepo, children }: { title: string; page: string; settingRepo: SettingRepository; children: ReactNode }) {
-  return (
-    <WindowFrameWidget
-      child={
-        <>
-          <CharacterPageBar title={title} />
-          <IonContent scrollY={false} style={{ '--background': cssColor('pageBackgroundColor') } as CSSProperties}>
-            <BackgroundContainer
-              settingRepo={settingRepo}
-              enabled={false}
-              maxWidth={1000}
-              color={cssColor('pageBackgroundColor')}
-              child={
-                <div className="kelvo-fill" data-testid={`page-${page}`}>
-                  {children}
-                </div>
-              }
-            />
-          </IonContent>
-        </>
-      }
-    />
-  );
-}
-
-/** The page title bar with a back button. */
-export function CharacterPageBar({ title }: { title: string }) {
-  return (
-    <IonHeader className="ion-no-border">
-      <IonToolbar style={{ '--min-height': '56px' } as CSSProperties}>
-        <IonButtons slot="start">
-          <IonBackButton defaultHref="/" />
-        </IonButtons>
-        <IonTitle style={{ fontSize: 16, textAlign: 'center' }} data-testid="page-title">
-          {title}
-        </IonTitle>
-        <IonButtons slot="end" style={{ width: 48 }} />
-      </IonToolbar>
-    </IonHeader>
-  );
 }
