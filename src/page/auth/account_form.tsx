@@ -1,0 +1,186 @@
+import type { CSSProperties, InputHTMLAttributes, ReactNode } from 'react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack, closeOutline, shieldCheckmarkOutline } from 'ionicons/icons';
+import { useLang } from '#/lang/use_lang';
+import type { SettingRepository } from '#/repo/settings_repo';
+import { BackgroundContainer } from '#/page/component/background_container';
+import { FitText } from '#/page/component/fit_text';
+import { cssColor } from '#/page/component/theme/custom_colors';
+import { codeFieldText, type CodeSender } from '#/page/component/verify_code_flow';
+import { WindowFrameWidget } from '#/page/component/window_frame_widget';
+import './auth.css';
+
+/** A filled field with an icon in front; a line in the accent colour while it has the focus. */
+export function buildInputDecoration(icon: string, input: ReactNode, trailing?: ReactNode): ReactNode {
+  return (
+    <label className="kelvo-account-input">
+      <IonIcon icon={icon} className="kelvo-account-input-icon" />
+      {input}
+      {trailing}
+    </label>
+  );
+}
+
+type AccountInputProps = {
+  icon: string;
+  value: string;
+  onChange: (value: string) => void;
+  hint: string;
+  testId: string;
+  input?: Pick<InputHTMLAttributes<HTMLInputElement>, 'type' | 'inputMode' | 'autoComplete'>;
+};
+
+/** A one-line field of the account forms; line breaks never get in. */
+export function AccountInput({ icon, value, onChange, hint, testId, input }: AccountInputProps) {
+  return buildInputDecoration(
+    icon,
+    <input
+      {...input}
+      className="kelvo-outline-input"
+      value={value}
+      placeholder={hint}
+      aria-label={hint}
+      data-testid={testId}
+      autoCapitalize="off"
+      onChange={(event) => onChange(event.target.value.replace(/[\r\n]/g, ''))}
+    />,
+  );
+}
+
+type CodeSendRowProps = {
+  code: string;
+  onCode: (code: string) => void;
+  sender: CodeSender;
+  onSend: () => void;
+  /** The countdown's text shrinks to fit one line. */
+  fitCountdown: boolean;
+};
+
+/** The code field (digits only, at most six) and its send button, which counts down after a sent code. */
+export function CodeSendRow({ code, onCode, sender, onSend, fitCountdown }: CodeSendRowProps) {
+  const { t } = useLang();
+  const countdown = `${sender.seconds} ${t('retry-in-seconds')}`;
+  return (
+    <div className="kelvo-account-code-row">
+      <div className="kelvo-grow">
+        <AccountInput
+          icon={shieldCheckmarkOutline}
+          value={code}
+          onChange={(typed) => onCode(codeFieldText(typed))}
+          hint={t('verify-code-input-tips')}
+          testId="account-code"
+          input={{ inputMode: 'numeric', autoComplete: 'one-time-code' }}
+        />
+      </div>
+      {sender.counting ? (
+        <button type="button" className="kelvo-account-send kelvo-account-send-waiting" disabled data-testid="account-send-code">
+          {fitCountdown ? <FitText text={countdown} maxSize={15} minSize={12} /> : countdown}
+        </button>
+      ) : (
+        <button type="button" className="kelvo-account-send" disabled={sender.sending} onClick={onSend} data-testid="account-send-code">
+          {t('send')}
+        </button>
+      )}
+    </div>
+  );
+}
+
+type AccountFormFrameProps = {
+  settingRepo: SettingRepository;
+  page: string;
+  heading: string;
+  onBack: () => void;
+  children: ReactNode;
+};
+
+/** The frame of the sign-up and retrieval forms: a clear bar with a back arrow over a centred column. */
+export function AccountFormFrame({ settingRepo, page, heading, onBack, children }: AccountFormFrameProps) {
+  return (
+    <WindowFrameWidget
+      child={
+        <>
+          <IonHeader className="ion-no-border">
+            <IonToolbar style={{ '--background': 'transparent' } as CSSProperties}>
+              <IonButtons slot="start">
+                <IonButton onClick={onBack} data-testid="account-back">
+                  <IonIcon slot="icon-only" icon={arrowBack} />
+                </IonButton>
+              </IonButtons>
+            </IonToolbar>
+          </IonHeader>
+          <IonContent scrollY={false} data-testid={`page-${page}`}>
+            <BackgroundContainer
+              settingRepo={settingRepo}
+              enabled={false}
+              maxWidth={1000}
+              color={cssColor('pageBackgroundColor')}
+              child={
+                <div className="kelvo-signin-scroll">
+                  <div className="kelvo-account-form">
+                    <h1 className="kelvo-account-heading">{heading}</h1>
+                    {children}
+                  </div>
+                </div>
+              }
+            />
+          </IonContent>
+        </>
+      }
+    />
+  );
+}
+
+type AccountPageFrameProps = {
+  settingRepo: SettingRepository;
+  page: string;
+  title: string;
+  /** The bar's start button: a back arrow, or a close icon. */
+  leading?: { icon: 'back' | 'close'; onPressed: () => void };
+  children: ReactNode;
+};
+
+/** The frame of the signed-in account pages: a 56 high bar with the title in the middle. */
+export function AccountPageFrame({ settingRepo, page, title, leading, children }: AccountPageFrameProps) {
+  return (
+    <WindowFrameWidget
+      child={
+        <>
+          <IonHeader className="ion-no-border">
+            <IonToolbar style={{ '--min-height': '56px' } as CSSProperties}>
+              <IonButtons slot="start" style={{ width: 48 }}>
+                {leading && (
+                  <IonButton onClick={leading.onPressed} data-testid="account-back">
+                    <IonIcon slot="icon-only" icon={leading.icon === 'close' ? closeOutline : arrowBack} />
+                  </IonButton>
+                )}
+              </IonButtons>
+              <IonTitle style={{ fontSize: 16, textAlign: 'center' }} data-testid="page-title">
+                {title}
+              </IonTitle>
+              {/* As wide as the start button, so the title sits in the middle of the bar. */}
+              <IonButtons slot="end" style={{ width: 48 }} />
+            </IonToolbar>
+          </IonHeader>
+          <IonContent scrollY={false} data-testid={`page-${page}`}>
+            <BackgroundContainer
+              settingRepo={settingRepo}
+              enabled={false}
+              maxWidth={1000}
+              color={cssColor('pageBackgroundColor')}
+              child={<div className="kelvo-signin-scroll">{children}</div>}
+            />
+          </IonContent>
+        </>
+      }
+    />
+  );
+}
+
+/** The full-width submit button of the account pages. */
+export function AccountSubmitButton({ title, onPressed, color, testId }: { title: string; onPressed: () => void; color?: string; testId: string }) {
+  return (
+    <button type="button" className="kelvo-account-submit" style={color ? { background: color } : undefined} onClick={onPressed} data-testid={testId}>
+      {title}
+    </button>
+  );
+}
