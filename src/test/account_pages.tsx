@@ -35,6 +35,7 @@ export function mountAccountPage(page: ReactNode, path: string): void {
 export const flush = () => act(() => vi.advanceTimersByTimeAsync(0));
 export const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 export const location = () => screen.getByTestId('location').textContent;
+export const locationSearch = () => screen.getByTestId('location-search').textContent;
 export const byTestId = <E extends HTMLElement = HTMLButtonElement>(id: string) => screen.getByTestId(id) as E;
 export const typeInto = (id: string, value: string) => fireEvent.change(screen.getByTestId(id), { target: { value } });
 export const typeLabelled = (label: string, value: string) => fireEvent.change(screen.getByLabelText(label), { target: { value } });
