@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useLocation } from 'react-router-dom';
 import { expect, vi } from 'vitest';
 import { Logger } from '#/helper/logger';
 import { SettingKey, type SettingRepository } from '#/repo/settings_repo';
@@ -22,11 +23,16 @@ export async function startAccountPageTest(): Promise<{ settings: SettingReposit
   return { settings: repo, close };
 }
 
-/** Draws the page at `path` in the kit's frame, with the router bridge for `goRoute`. */
+function QueryProbe() {
+  return <output data-testid="location-search">{useLocation().search}</output>;
+}
+
+/** Draws the page at `path` in the kit's frame, with the router bridge for `goRoute` and the query in `location-search`. */
 export function mountAccountPage(page: ReactNode, path: string): void {
   render(
     <KitHarness initialEntries={[path]}>
       <RouterBridge />
+      <QueryProbe />
       {page}
     </KitHarness>,
   );

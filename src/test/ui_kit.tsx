@@ -72,17 +72,12 @@ export async function setLanguage(code: 'en' | 'zh-CHS' = 'en'): Promise<void> {
 
 function LocationProbe() {
   const location = useLocation();
-  return (
-    <>
-      <output data-testid="location">{location.pathname}</output>
-      <output data-testid="location-search">{location.search}</output>
-    </>
-  );
+  return <output data-testid="location">{location.pathname}</output>;
 }
 
 /**
  * The app's frame for a view under test: language, Ionic, a memory router with the overlay host,
- * the current path in `data-testid="location"` and its query in `data-testid="location-search"`. `children` is drawn on every path.
+ * and the current path in `data-testid="location"`. `children` is drawn on every path.
  */
 export function KitHarness({ children, initialEntries = ['/'] }: { children?: ReactNode; initialEntries?: string[] }) {
   return (
