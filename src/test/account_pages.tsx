@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useLocation } from 'react-router-dom';
-import { expect, vi } from 'vitest';
+import { afterEach, beforeEach, expect, vi } from 'vitest';
 import { Logger } from '#/helper/logger';
 import { SettingKey, type SettingRepository } from '#/repo/settings_repo';
 import { RouterBridge } from '#/page/router_bridge';
-import { installUiDoubles, KitHarness, setLanguage } from './ui_kit';
+import { endFakeClockScreenTest, installUiDoubles, KitHarness, setLanguage } from './ui_kit';
 import { openTestSettings } from './settings';
 
 /**
@@ -25,6 +25,20 @@ export async function startAccountPageTest(): Promise<{ settings: SettingReposit
 
 function QueryProbe() {
   return <output data-testid="location-search">{useLocation().search}</output>;
+}
+
+/** Runs every test of the file in `startAccountPageTest`'s set-up; `settings` is the test's own. */
+export function accountPageTests(): { settings: SettingRepository } {
+  const current = {} as { settings: SettingRepository };
+  let close: () => Promise<void>;
+  beforeEach(async () => {
+    ({ settings: current.settings, close } = await startAccountPageTest());
+  });
+  afterEach(async () => {
+    await endFakeClockScreenTest();
+    await close();
+  });
+  return current;
 }
 
 /** Draws the page at `path` in the kit's frame, with the router bridge for `goRoute` and the query in `location-search`. */

@@ -1,4 +1,4 @@
-import type { CSSProperties, InputHTMLAttributes, ReactNode } from 'react';
+import { useState, type CSSProperties, type InputHTMLAttributes, type ReactNode } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, closeOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { useLang } from '#/lang/use_lang';
@@ -6,9 +6,18 @@ import type { SettingRepository } from '#/repo/settings_repo';
 import { BackgroundContainer } from '#/page/component/background_container';
 import { FitText } from '#/page/component/fit_text';
 import { cssColor } from '#/page/component/theme/custom_colors';
-import { codeFieldText, type CodeSender } from '#/page/component/verify_code_flow';
+import { useTextController } from '#/page/component/text_controller';
+import { codeFieldText, useCodeSender, useSubmission, type CodeSender } from '#/page/component/verify_code_flow';
 import { WindowFrameWidget } from '#/page/component/window_frame_widget';
 import './auth.css';
+
+/** What the sign-up and retrieval forms hold: the account (the route's "username" at first), password and code, the code flow. */
+export function useAccountForm(username: string | null) {
+  const [account, setAccount] = useState(username ?? '');
+  const password = useTextController();
+  const [code, setCode] = useState('');
+  return { account, setAccount, password, code, setCode, sender: useCodeSender(), submission: useSubmission() };
+}
 
 /** A filled field with an icon in front; a line in the accent colour while it has the focus. */
 export function buildInputDecoration(icon: string, input: ReactNode, trailing?: ReactNode): ReactNode {
@@ -85,6 +94,15 @@ export function CodeSendRow({ code, onCode, sender, onSend, fitCountdown }: Code
   );
 }
 
+/** The scrolling body of an account page, on the page background without the image. */
+function AccountBody({ settingRepo, page, child }: { settingRepo: SettingRepository; page: string; child: ReactNode }) {
+  return (
+    <IonContent scrollY={false} data-testid={`page-${page}`}>
+      <BackgroundContainer settingRepo={settingRepo} enabled={false} maxWidth={1000} color={cssColor('pageBackgroundColor')} child={<div className="kelvo-signin-scroll">{child}</div>} />
+    </IonContent>
+  );
+}
+
 type AccountFormFrameProps = {
   settingRepo: SettingRepository;
   page: string;
@@ -108,22 +126,16 @@ export function AccountFormFrame({ settingRepo, page, heading, onBack, children 
               </IonButtons>
             </IonToolbar>
           </IonHeader>
-          <IonContent scrollY={false} data-testid={`page-${page}`}>
-            <BackgroundContainer
-              settingRepo={settingRepo}
-              enabled={false}
-              maxWidth={1000}
-              color={cssColor('pageBackgroundColor')}
-              child={
-                <div className="kelvo-signin-scroll">
-                  <div className="kelvo-account-form">
-                    <h1 className="kelvo-account-heading">{heading}</h1>
-                    {children}
-                  </div>
-                </div>
-              }
-            />
-          </IonContent>
+          <AccountBody
+            settingRepo={settingRepo}
+            page={page}
+            child={
+              <div className="kelvo-account-form">
+                <h1 className="kelvo-account-heading">{heading}</h1>
+                {children}
+              </div>
+            }
+          />
         </>
       }
     />
@@ -161,15 +173,7 @@ export function AccountPageFrame({ settingRepo, page, title, leading, children }
               <IonButtons slot="end" style={{ width: 48 }} />
             </IonToolbar>
           </IonHeader>
-          <IonContent scrollY={false} data-testid={`page-${page}`}>
-            <BackgroundContainer
-              settingRepo={settingRepo}
-              enabled={false}
-              maxWidth={1000}
-              color={cssColor('pageBackgroundColor')}
-              child={<div className="kelvo-signin-scroll">{children}</div>}
-            />
-          </IonContent>
+          <AccountBody settingRepo={settingRepo} page={page} child={children} />
         </>
       }
     />

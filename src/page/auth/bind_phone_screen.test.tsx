@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { screen } from '@testing-library/react';
 import { AccountBloc } from '#/bloc/account_bloc';
 import { APIError } from '#/helper/error';
@@ -7,26 +7,19 @@ import { HttpClient } from '#/helper/http_client';
 import { APIServer } from '#/repo/api_server';
 import { SignInResp } from '#/repo/api/sign_in_resp';
 import { UserInfo } from '#/repo/api/user';
-import { SettingKey, type SettingRepository } from '#/repo/settings_repo';
+import { SettingKey } from '#/repo/settings_repo';
 import { accountBlocSlot } from '#/page/app_shell';
 import { ProvideBloc } from '#/page/bloc_slot';
-import { endFakeClockScreenTest, toastMessages } from '#/test/ui_kit';
-import { flush, location, locationSearch, mountAccountPage, overlays, press, startAccountPageTest, typeInto, typeLabelled, until } from '#/test/account_pages';
+import { toastMessages } from '#/test/ui_kit';
+import { flush, location, locationSearch, mountAccountPage, overlays, press, accountPageTests, typeInto, typeLabelled, until } from '#/test/account_pages';
 import { deferred } from '#/test/deferred';
 import { BindPhoneScreen } from './bind_phone_screen';
 
-let settings: SettingRepository;
-let close: () => Promise<void>;
+const kit = accountPageTests();
 
 beforeEach(async () => {
-  ({ settings, close } = await startAccountPageTest());
-  await settings.set(SettingKey.apiToken, 'old.token.sig');
+  await kit.settings.set(SettingKey.apiToken, 'old.token.sig');
   vi.spyOn(HttpClient, 'cleanCache').mockResolvedValue();
-});
-
-afterEach(async () => {
-  await endFakeClockScreenTest();
-  await close();
 });
 
 const info = (invitedBy: number | null) => UserInfo.fromJson({ user: { id: 3, email: 'a@b.cn', invited_by: invitedBy }, quota: { quota: 10, rest: 5, used: 5 }, control: {} });
@@ -36,10 +29,10 @@ const reply = (isNewUser: boolean, reward: number) =>
 function mount(isSignin: boolean, user: UserInfo | Promise<UserInfo>) {
   const userInfo = vi.spyOn(APIServer.instance, 'userInfo').mockImplementation(() => Promise.resolve(user));
   const api = { userInfo, send: vi.spyOn(APIServer.instance, 'sendBindPhoneCode').mockResolvedValue('code-2'), bind: vi.spyOn(APIServer.instance, 'bindPhone') };
-  const bloc = new AccountBloc(settings);
+  const bloc = new AccountBloc(kit.settings);
   mountAccountPage(
     <ProvideBloc slot={accountBlocSlot} bloc={() => bloc}>
-      <BindPhoneScreen settingRepo={settings} isSignin={isSignin} />
+      <BindPhoneScreen settingRepo={kit.settings} isSignin={isSignin} />
     </ProvideBloc>,
     '/bind-phone',
   );
@@ -81,8 +74,8 @@ describe('BindPhoneScreen', () => {
     await until(() => toastMessages().at(-1) === 'Success');
     expect(api.bind).toHaveBeenCalledExactlyOnceWith({ username: '13812345678', verifyCode: '123456', verifyCodeId: 'code-2', inviteCode: '' });
     // The new token and its account go to the account bloc; the page stays.
-    expect(settings.get(SettingKey.apiToken)).toBe('new.token.sig');
-    expect(JSON.parse(settings.get(SettingKey.userInfo)!)).toMatchObject({ token: 'new.token.sig', phone: '13812345678' });
+    expect(kit.settings.get(SettingKey.apiToken)).toBe('new.token.sig');
+    expect(JSON.parse(kit.settings.get(SettingKey.userInfo)!)).toMatchObject({ token: 'new.token.sig', phone: '13812345678' });
     expect(location()).toBe('/bind-phone');
   });
 
@@ -102,7 +95,7 @@ describe('BindPhoneScreen', () => {
     await press('account-submit');
     await until(() => overlays() === 0);
     expect(toastMessages().at(-1)).toBe('该手机号已绑定其他账号');
-    expect(settings.get(SettingKey.apiToken)).toBe('old.token.sig');
+    expect(kit.settings.get(SettingKey.apiToken)).toBe('old.token.sig');
 
     api.bind.mockResolvedValueOnce(reply(true, 100));
     await press('account-submit');

@@ -1,29 +1,18 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { APIError } from '#/helper/error';
 import { APIServer } from '#/repo/api_server';
-import type { SettingRepository } from '#/repo/settings_repo';
-import { endFakeClockScreenTest, toastMessages } from '#/test/ui_kit';
-import { mountAccountPage, overlays, press, startAccountPageTest, typeLabelled, until } from '#/test/account_pages';
+import { toastMessages } from '#/test/ui_kit';
+import { mountAccountPage, overlays, press, accountPageTests, typeLabelled, until } from '#/test/account_pages';
 import { ChangePasswordScreen } from './change_password_screen';
 
-let settings: SettingRepository;
-let close: () => Promise<void>;
-
-beforeEach(async () => {
-  ({ settings, close } = await startAccountPageTest());
-});
-
-afterEach(async () => {
-  await endFakeClockScreenTest();
-  await close();
-});
+const kit = accountPageTests();
 
 describe('ChangePasswordScreen', () => {
   it('takes 8 to 20 characters and a code sent on the page, then changes the password', async () => {
     vi.spyOn(APIServer.instance, 'sendResetPasswordCodeForSignedUser').mockResolvedValue('code-4');
     const change = vi.spyOn(APIServer.instance, 'resetPasswordByCodeSignedUser');
-    mountAccountPage(<ChangePasswordScreen settingRepo={settings} />, '/user/change-password');
+    mountAccountPage(<ChangePasswordScreen settingRepo={kit.settings} />, '/user/change-password');
 
     const refusals: [string, string][] = [
       ['1234567', 'Password format error\nMust be 8-20 digits, letters, special characters'],

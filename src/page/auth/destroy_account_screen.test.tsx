@@ -1,29 +1,22 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountBloc } from '#/bloc/account_bloc';
 import { AccountNeedSignIn } from '#/bloc/account_state';
 import { APIError } from '#/helper/error';
 import { HttpClient } from '#/helper/http_client';
 import { APIServer } from '#/repo/api_server';
-import { SettingKey, type SettingRepository } from '#/repo/settings_repo';
+import { SettingKey } from '#/repo/settings_repo';
 import { accountBlocSlot } from '#/page/app_shell';
 import { ProvideBloc } from '#/page/bloc_slot';
-import { endFakeClockScreenTest, toastMessages } from '#/test/ui_kit';
-import { byTestId, location, mountAccountPage, overlays, press, startAccountPageTest, typeLabelled, until } from '#/test/account_pages';
+import { toastMessages } from '#/test/ui_kit';
+import { byTestId, location, mountAccountPage, overlays, press, accountPageTests, typeLabelled, until } from '#/test/account_pages';
 import { DestroyAccountScreen } from './destroy_account_screen';
 
-let settings: SettingRepository;
-let close: () => Promise<void>;
+const kit = accountPageTests();
 
 beforeEach(async () => {
-  ({ settings, close } = await startAccountPageTest());
-  await settings.set(SettingKey.apiToken, 'h.p.s');
-  await settings.set(SettingKey.userInfo, '{"token":"h.p.s"}');
-});
-
-afterEach(async () => {
-  await endFakeClockScreenTest();
-  await close();
+  await kit.settings.set(SettingKey.apiToken, 'h.p.s');
+  await kit.settings.set(SettingKey.userInfo, '{"token":"h.p.s"}');
 });
 
 describe('DestroyAccountScreen', () => {
@@ -31,10 +24,10 @@ describe('DestroyAccountScreen', () => {
     const cleanCache = vi.spyOn(HttpClient, 'cleanCache').mockResolvedValue();
     const send = vi.spyOn(APIServer.instance, 'sendDestroyAccountSMSCode').mockResolvedValue('code-5');
     const destroy = vi.spyOn(APIServer.instance, 'destroyAccount');
-    const bloc = new AccountBloc(settings);
+    const bloc = new AccountBloc(kit.settings);
     mountAccountPage(
       <ProvideBloc slot={accountBlocSlot} bloc={() => bloc}>
-        <DestroyAccountScreen settingRepo={settings} />
+        <DestroyAccountScreen settingRepo={kit.settings} />
       </ProvideBloc>,
       '/user/destroy',
     );
@@ -56,14 +49,14 @@ describe('DestroyAccountScreen', () => {
     await press('account-submit');
     await until(() => overlays() === 0);
     expect(toastMessages().at(-1)).toBe('验证码错误');
-    expect(settings.get(SettingKey.apiToken)).toBe('h.p.s');
+    expect(kit.settings.get(SettingKey.apiToken)).toBe('h.p.s');
 
     destroy.mockResolvedValueOnce();
     await press('account-submit');
     await until(() => location() === '/login');
     expect(destroy).toHaveBeenLastCalledWith({ verifyCode: '123456', verifyCodeId: 'code-5' });
-    expect(settings.get(SettingKey.apiToken)).toBe('');
-    expect(settings.get(SettingKey.userInfo)).toBe('');
+    expect(kit.settings.get(SettingKey.apiToken)).toBe('');
+    expect(kit.settings.get(SettingKey.userInfo)).toBe('');
     expect(cleanCache).toHaveBeenCalled();
     expect(bloc.state).toBeInstanceOf(AccountNeedSignIn);
   });

@@ -1,28 +1,17 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { APIError } from '#/helper/error';
 import { APIServer } from '#/repo/api_server';
-import type { SettingRepository } from '#/repo/settings_repo';
-import { endFakeClockScreenTest, toastMessages } from '#/test/ui_kit';
-import { advance, byTestId, location, mountAccountPage, overlays, press, startAccountPageTest, typeInto, typeLabelled, until } from '#/test/account_pages';
+import { toastMessages } from '#/test/ui_kit';
+import { advance, byTestId, location, mountAccountPage, overlays, press, accountPageTests, typeInto, typeLabelled, until } from '#/test/account_pages';
 import { deferred } from '#/test/deferred';
 import { RetrievePasswordScreen } from './retrieve_password_screen';
 
-let settings: SettingRepository;
-let close: () => Promise<void>;
-
-beforeEach(async () => {
-  ({ settings, close } = await startAccountPageTest());
-});
-
-afterEach(async () => {
-  await endFakeClockScreenTest();
-  await close();
-});
+const kit = accountPageTests();
 
 function mount(username: string | null = null) {
   const api = { send: vi.spyOn(APIServer.instance, 'sendResetPasswordCode'), reset: vi.spyOn(APIServer.instance, 'resetPasswordByCode') };
-  mountAccountPage(<RetrievePasswordScreen settingRepo={settings} username={username} />, '/retrieve-password');
+  mountAccountPage(<RetrievePasswordScreen settingRepo={kit.settings} username={username} />, '/retrieve-password');
   return api;
 }
 

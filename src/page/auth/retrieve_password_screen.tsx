@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { useIonRouter } from '@ionic/react';
 import { lockClosedOutline, personOutline } from 'ionicons/icons';
 import { useLang } from '#/lang/use_lang';
@@ -6,10 +5,9 @@ import { APIServer } from '#/repo/api_server';
 import type { SettingRepository } from '#/repo/settings_repo';
 import { showErrorMessage, showSuccessMessage } from '#/page/component/dialog';
 import { PasswordField } from '#/page/component/password_field';
-import { useTextController } from '#/page/component/text_controller';
-import { accountChannel, accountError, codeError, firstError, passwordError, useCodeSender, useSubmission } from '#/page/component/verify_code_flow';
+import { accountChannel, accountError, codeError, firstError, passwordError } from '#/page/component/verify_code_flow';
 import { goRoute } from '#/page/route_navigator';
-import { AccountFormFrame, AccountInput, AccountSubmitButton, buildInputDecoration, CodeSendRow } from './account_form';
+import { AccountFormFrame, AccountInput, AccountSubmitButton, buildInputDecoration, CodeSendRow, useAccountForm } from './account_form';
 
 export type RetrievePasswordScreenProps = { settingRepo: SettingRepository; username: string | null };
 
@@ -17,11 +15,7 @@ export type RetrievePasswordScreenProps = { settingRepo: SettingRepository; user
 export function RetrievePasswordScreen({ settingRepo, username }: RetrievePasswordScreenProps) {
   const { t } = useLang();
   const router = useIonRouter();
-  const [account, setAccount] = useState(username ?? '');
-  const password = useTextController();
-  const [code, setCode] = useState('');
-  const sender = useCodeSender();
-  const reset = useSubmission();
+  const { account, setAccount, password, code, setCode, sender, submission: reset } = useAccountForm(username);
 
   const close = () => {
     if (router.canGoBack()) router.goBack();

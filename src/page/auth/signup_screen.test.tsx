@@ -1,32 +1,22 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen } from '@testing-library/react';
 import { APIError } from '#/helper/error';
 import { APIServer } from '#/repo/api_server';
 import { SignInResp } from '#/repo/api/sign_in_resp';
-import { SettingKey, type SettingRepository } from '#/repo/settings_repo';
-import { endFakeClockScreenTest, toastMessages } from '#/test/ui_kit';
-import { advance, byTestId, location, mountAccountPage, overlays, press, startAccountPageTest, typeInto, typeLabelled, until } from '#/test/account_pages';
+import { SettingKey } from '#/repo/settings_repo';
+import { toastMessages } from '#/test/ui_kit';
+import { advance, byTestId, location, mountAccountPage, overlays, press, accountPageTests, typeInto, typeLabelled, until } from '#/test/account_pages';
 import { deferred } from '#/test/deferred';
 import { SignupScreen } from './signup_screen';
 
-let settings: SettingRepository;
-let close: () => Promise<void>;
-
-beforeEach(async () => {
-  ({ settings, close } = await startAccountPageTest());
-});
-
-afterEach(async () => {
-  await endFakeClockScreenTest();
-  await close();
-});
+const kit = accountPageTests();
 
 const reply = new SignInResp({ id: 9, name: 'new', email: 'a@b.cn', phone: null, token: 'token-new', isNewUser: true, reward: 0, needBindPhone: true });
 
 function mount(username: string | null = null) {
   const api = { send: vi.spyOn(APIServer.instance, 'sendSignupVerifyCode'), signUp: vi.spyOn(APIServer.instance, 'signUp') };
-  mountAccountPage(<SignupScreen settingRepo={settings} username={username} />, '/signup');
+  mountAccountPage(<SignupScreen settingRepo={kit.settings} username={username} />, '/signup');
   return api;
 }
 
@@ -99,13 +89,13 @@ describe('SignupScreen', () => {
     await until(() => overlays() === 0);
     expect(toastMessages().at(-1)).toBe('验证码错误');
     expect(byTestId<HTMLInputElement>('account-name').value).toBe('a@b.cn ');
-    expect(settings.get(SettingKey.apiToken)).toBeUndefined();
+    expect(kit.settings.get(SettingKey.apiToken)).toBeUndefined();
 
     api.signUp.mockResolvedValueOnce(reply);
     await press('account-submit');
     await until(() => location() === '/');
     expect(api.signUp).toHaveBeenLastCalledWith({ username: 'a@b.cn', password: 'abcd1234', verifyCode: '123456', verifyCodeId: 'code-7' });
-    expect(settings.get(SettingKey.apiToken)).toBe('token-new');
+    expect(kit.settings.get(SettingKey.apiToken)).toBe('token-new');
   });
 
   it('goes back to the sign-in page with the typed account when there is no page before', async () => {

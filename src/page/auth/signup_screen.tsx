@@ -6,10 +6,9 @@ import { APIServer } from '#/repo/api_server';
 import { SettingKey, type SettingRepository } from '#/repo/settings_repo';
 import { showErrorMessage, showSuccessMessage } from '#/page/component/dialog';
 import { PasswordField } from '#/page/component/password_field';
-import { useTextController } from '#/page/component/text_controller';
-import { accountChannel, accountError, codeError, dropFocus, firstError, passwordError, useCodeSender, useSubmission } from '#/page/component/verify_code_flow';
+import { accountChannel, accountError, codeError, dropFocus, firstError, passwordError } from '#/page/component/verify_code_flow';
 import { goRoute } from '#/page/route_navigator';
-import { AccountFormFrame, AccountInput, AccountSubmitButton, buildInputDecoration, CodeSendRow } from './account_form';
+import { AccountFormFrame, AccountInput, AccountSubmitButton, buildInputDecoration, CodeSendRow, useAccountForm } from './account_form';
 import { ConsentLine } from './consent_line';
 
 export type SignupScreenProps = { settingRepo: SettingRepository; username: string | null };
@@ -18,12 +17,8 @@ export type SignupScreenProps = { settingRepo: SettingRepository; username: stri
 export function SignupScreen({ settingRepo, username }: SignupScreenProps) {
   const { t } = useLang();
   const router = useIonRouter();
-  const [account, setAccount] = useState(username ?? '');
-  const password = useTextController();
-  const [code, setCode] = useState('');
+  const { account, setAccount, password, code, setCode, sender, submission: signUp } = useAccountForm(username);
   const [agreed, setAgreed] = useState(false);
-  const sender = useCodeSender();
-  const signUp = useSubmission();
 
   // Back and "sign in" alike: to the page before, or to the sign-in page with the account typed.
   const leave = () => {
