@@ -1,11 +1,10 @@
 import { expect, test } from '@playwright/test';
-import { codeSentFor, recordToasts, shownPage, signInThroughPage, topFrame } from './app.ts';
+import { codeSentFor, shownPage, signInThroughPage, topFrame } from './app.ts';
 import { ask, newestRow, openHomeAs } from './home_chat.ts';
 import { standin } from './standin.ts';
 
 test('deleting the account signs the app out for good: the sign-in page, no token after a reload, none of its chats for the next account', async ({ page }) => {
   const phone = '13900025201';
-  const toasts = await recordToasts(page);
   await openHomeAs(page, phone, 'plain');
   await ask(page, '删除前的问题');
   await expect(newestRow(page).getByTestId('message-bubble')).toHaveText('你好！我是 Kelvo 的 AI 助手，很高兴为你服务。');

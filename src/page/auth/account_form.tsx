@@ -1,5 +1,5 @@
 import { useState, type CSSProperties, type InputHTMLAttributes, type ReactNode } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
 import { arrowBack, closeOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { useLang } from '#/lang/use_lang';
 import type { SettingRepository } from '#/repo/settings_repo';
@@ -9,7 +9,17 @@ import { cssColor } from '#/page/component/theme/custom_colors';
 import { useTextController } from '#/page/component/text_controller';
 import { codeFieldText, useCodeSender, useSubmission, type CodeSender } from '#/page/component/verify_code_flow';
 import { WindowFrameWidget } from '#/page/component/window_frame_widget';
+import { goRoute } from '#/page/route_navigator';
 import './auth.css';
+
+/** Closes the page: back to the page before, or, opened with none before it, to `fallback` (without one it stays). */
+export function usePageClose(): (fallback?: string) => void {
+  const router = useIonRouter();
+  return (fallback) => {
+    if (router.canGoBack()) router.goBack();
+    else if (fallback !== undefined) goRoute(fallback);
+  };
+}
 
 /** What the sign-up and retrieval forms hold: the account (the route's "username" at first), password and code, the code flow. */
 export function useAccountForm(username: string | null) {

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { IonSpinner, useIonRouter } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { AccountLoadEvent, AccountSignInEvent } from '#/bloc/account_event';
 import { AccountLoaded, type AccountState } from '#/bloc/account_state';
 import { useBlocState } from '#/bloc/use_bloc';
@@ -14,7 +14,7 @@ import { codeError, firstError, inviteCodeError, PHONE_PATTERN, phoneError, useS
 import { VerifyCodeInput } from '#/page/component/verify_code_input';
 import { useMountedRef } from '#/page/component/use_countdown';
 import { goRoute } from '#/page/route_navigator';
-import { AccountPageFrame, AccountSubmitButton } from './account_form';
+import { AccountPageFrame, AccountSubmitButton, usePageClose } from './account_form';
 
 export type BindPhoneScreenProps = {
   settingRepo: SettingRepository;
@@ -48,7 +48,7 @@ function LabelledField({ label, hint, controller, testId, numeric = false }: Lab
 /** Binds a mobile number to the signed-in account, with an optional invite code. */
 export function BindPhoneScreen({ settingRepo, isSignin }: BindPhoneScreenProps) {
   const { t } = useLang();
-  const router = useIonRouter();
+  const close = usePageClose();
   const accountBloc = useBloc(accountBlocSlot);
   const state = useBlocState(accountBloc, onlyLoaded);
   const phone = useTextController();
@@ -93,7 +93,7 @@ export function BindPhoneScreen({ settingRepo, isSignin }: BindPhoneScreenProps)
 
   const leading = isSignin
     ? { icon: 'close' as const, onPressed: () => goRoute('/?show_initial_dialog=false&reward=0') }
-    : { icon: 'back' as const, onPressed: () => (router.canGoBack() ? router.goBack() : goRoute('/setting/account-security')) };
+    : { icon: 'back' as const, onPressed: () => close('/setting/account-security') };
 
   return (
     <AccountPageFrame settingRepo={settingRepo} page="BindPhoneScreen" title={t('bind-phone')} leading={leading}>

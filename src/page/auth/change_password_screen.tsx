@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { useIonRouter } from '@ionic/react';
 import { useLang } from '#/lang/use_lang';
 import { APIServer } from '#/repo/api_server';
 import type { SettingRepository } from '#/repo/settings_repo';
@@ -9,7 +8,7 @@ import { PasswordField } from '#/page/component/password_field';
 import { useTextController } from '#/page/component/text_controller';
 import { codeError, firstError, passwordError, useSubmission } from '#/page/component/verify_code_flow';
 import { VerifyCodeInput } from '#/page/component/verify_code_input';
-import { AccountPageFrame, AccountSubmitButton } from './account_form';
+import { AccountPageFrame, AccountSubmitButton, usePageClose } from './account_form';
 
 export type ChangePasswordScreenProps = { settingRepo: SettingRepository };
 
@@ -18,7 +17,7 @@ const always = () => true;
 /** A new password for the signed-in account, proven by an SMS code to its phone. */
 export function ChangePasswordScreen({ settingRepo }: ChangePasswordScreenProps) {
   const { t } = useLang();
-  const router = useIonRouter();
+  const close = usePageClose();
   const password = useTextController();
   const code = useTextController();
   const [codeId, setCodeId] = useState('');
@@ -33,13 +32,13 @@ export function ChangePasswordScreen({ settingRepo }: ChangePasswordScreenProps)
       () => APIServer.instance.resetPasswordByCodeSignedUser({ password: secret, verifyCode: typed, verifyCodeId: codeId }),
       () => {
         void showSuccessMessage(t('operate-success'));
-        if (router.canGoBack()) router.goBack();
+        close();
       },
     );
   };
 
   return (
-    <AccountPageFrame settingRepo={settingRepo} page="ChangePasswordScreen" title={t('modify-password')} leading={router.canGoBack() ? { icon: 'back', onPressed: () => router.goBack() } : undefined}>
+    <AccountPageFrame settingRepo={settingRepo} page="ChangePasswordScreen" title={t('modify-password')} leading={{ icon: 'back', onPressed: () => close('/') }}>
       <div className="kelvo-account-page">
         <ColumnBlock padding="20px 10px 0" margin="0" showDivider={false} innerPadding={7.5}>
           {[

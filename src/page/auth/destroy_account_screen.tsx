@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { useIonRouter } from '@ionic/react';
 import { AccountSignOutEvent } from '#/bloc/account_event';
 import { useLang } from '#/lang/use_lang';
 import { APIServer } from '#/repo/api_server';
@@ -14,7 +13,7 @@ import { codeError, useSubmission } from '#/page/component/verify_code_flow';
 import { VerifyCodeInput } from '#/page/component/verify_code_input';
 import { useMountedRef } from '#/page/component/use_countdown';
 import { goRoute } from '#/page/route_navigator';
-import { AccountPageFrame, AccountSubmitButton } from './account_form';
+import { AccountPageFrame, AccountSubmitButton, usePageClose } from './account_form';
 
 export type DestroyAccountScreenProps = { settingRepo: SettingRepository };
 
@@ -24,7 +23,7 @@ const always = () => true;
 /** Deletes the signed-in account for good, proven by an SMS code, and signs the app out. */
 export function DestroyAccountScreen({ settingRepo }: DestroyAccountScreenProps) {
   const { t } = useLang();
-  const router = useIonRouter();
+  const close = usePageClose();
   const accountBloc = useBloc(accountBlocSlot);
   const code = useTextController();
   const [codeId, setCodeId] = useState('');
@@ -47,7 +46,7 @@ export function DestroyAccountScreen({ settingRepo }: DestroyAccountScreenProps)
   };
 
   return (
-    <AccountPageFrame settingRepo={settingRepo} page="DestroyAccountScreen" title={t('delete-account')} leading={router.canGoBack() ? { icon: 'back', onPressed: () => router.goBack() } : undefined}>
+    <AccountPageFrame settingRepo={settingRepo} page="DestroyAccountScreen" title={t('delete-account')} leading={{ icon: 'back', onPressed: () => close('/') }}>
       <div className="kelvo-account-page">
         <MessageBox message={WARNING} type={MessageBoxType.warning} />
         <ColumnBlock padding="20px 10px" margin="0">

@@ -1,4 +1,3 @@
-import { useIonRouter } from '@ionic/react';
 import { lockClosedOutline, personOutline } from 'ionicons/icons';
 import { useLang } from '#/lang/use_lang';
 import { APIServer } from '#/repo/api_server';
@@ -6,21 +5,17 @@ import type { SettingRepository } from '#/repo/settings_repo';
 import { showErrorMessage, showSuccessMessage } from '#/page/component/dialog';
 import { PasswordField } from '#/page/component/password_field';
 import { accountChannel, accountError, codeError, firstError, passwordError } from '#/page/component/verify_code_flow';
-import { goRoute } from '#/page/route_navigator';
-import { AccountFormFrame, AccountInput, AccountSubmitButton, buildInputDecoration, CodeSendRow, useAccountForm } from './account_form';
+import { AccountFormFrame, AccountInput, AccountSubmitButton, buildInputDecoration, CodeSendRow, useAccountForm, usePageClose } from './account_form';
 
 export type RetrievePasswordScreenProps = { settingRepo: SettingRepository; username: string | null };
 
 /** A new password for an account, proven by a code sent to its phone or e-mail address. */
 export function RetrievePasswordScreen({ settingRepo, username }: RetrievePasswordScreenProps) {
   const { t } = useLang();
-  const router = useIonRouter();
+  const closePage = usePageClose();
   const { account, setAccount, password, code, setCode, sender, submission: reset } = useAccountForm(username);
 
-  const close = () => {
-    if (router.canGoBack()) router.goBack();
-    else goRoute('/login');
-  };
+  const close = () => closePage('/login');
 
   const onVerificationCodeSend = () => {
     const name = account.trim();

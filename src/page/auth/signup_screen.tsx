@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { useIonRouter } from '@ionic/react';
 import { lockClosedOutline, personOutline } from 'ionicons/icons';
 import { useLang } from '#/lang/use_lang';
 import { APIServer } from '#/repo/api_server';
@@ -8,7 +7,7 @@ import { showErrorMessage, showSuccessMessage } from '#/page/component/dialog';
 import { PasswordField } from '#/page/component/password_field';
 import { accountChannel, accountError, codeError, dropFocus, firstError, passwordError } from '#/page/component/verify_code_flow';
 import { goRoute } from '#/page/route_navigator';
-import { AccountFormFrame, AccountInput, AccountSubmitButton, buildInputDecoration, CodeSendRow, useAccountForm } from './account_form';
+import { AccountFormFrame, AccountInput, AccountSubmitButton, buildInputDecoration, CodeSendRow, useAccountForm, usePageClose } from './account_form';
 import { ConsentLine } from './consent_line';
 
 export type SignupScreenProps = { settingRepo: SettingRepository; username: string | null };
@@ -16,14 +15,13 @@ export type SignupScreenProps = { settingRepo: SettingRepository; username: stri
 /** A new account with a password, proven by a code sent to its phone or e-mail address. */
 export function SignupScreen({ settingRepo, username }: SignupScreenProps) {
   const { t } = useLang();
-  const router = useIonRouter();
+  const close = usePageClose();
   const { account, setAccount, password, code, setCode, sender, submission: signUp } = useAccountForm(username);
   const [agreed, setAgreed] = useState(false);
 
   // Back and "sign in" alike: to the page before, or to the sign-in page with the account typed.
   const leave = () => {
-    if (router.canGoBack()) router.goBack();
-    else goRoute(`/login?username=${encodeURIComponent(account.trim())}`);
+    close(`/login?username=${encodeURIComponent(account.trim())}`);
   };
 
   const onVerificationCodeSend = () => {
