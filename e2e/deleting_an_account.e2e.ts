@@ -19,7 +19,7 @@ test('deleting the account signs the app out for good: the sign-in page, no toke
 
   await expect(shownPage(page, 'SigninOrSignupScreen')).toBeVisible();
   await expect(page).toHaveURL(/\/login$/);
-  await expect(page.locator('ion-toast .toast-message')).toHaveText('账号注销成功');
+  await expect(page.locator('ion-toast .toast-message', { hasText: '账号注销成功' })).toBeVisible();
   const deleted = (await standin.log()).filter((entry) => entry.path === '/v1/users/destroy');
   expect(deleted.map((entry) => [entry.method, entry.status])).toEqual([['DELETE', 204]]);
 

@@ -36,7 +36,7 @@ test('a new password by an SMS code: the form checks it, the reset lands on the 
   await form.getByTestId('account-submit').click();
   await expect(shownPage(page, 'SigninOrSignupScreen')).toBeVisible();
   await expect(page).toHaveURL(/\/login$/);
-  await expect(page.locator('ion-toast .toast-message')).toHaveText('密码已重置，请重新登录');
+  await expect(page.locator('ion-toast .toast-message', { hasText: '密码已重置，请重新登录' })).toBeVisible();
   expect(await standin.passwordSignsIn(phone, 'kelvo2026!')).toBe(true);
   expect(await standin.passwordSignsIn(phone, '12345678')).toBe(false);
 });

@@ -59,5 +59,6 @@ describe('DestroyAccountScreen', () => {
     expect(kit.settings.get(SettingKey.userInfo)).toBe('');
     expect(cleanCache).toHaveBeenCalled();
     expect(bloc.state).toBeInstanceOf(AccountNeedSignIn);
+    expect(toastMessages().at(-1)).toBe('账号注销成功');
   });
 });

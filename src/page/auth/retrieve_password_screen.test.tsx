@@ -82,5 +82,6 @@ describe('RetrievePasswordScreen', () => {
     expect(api.reset).toHaveBeenLastCalledWith({ username: 'a@b.cn', password: 'abcd1234', verifyCode: '123456', verifyCodeId: 'code-3' });
     // Nothing to go back to: the sign-in page.
     await until(() => location() === '/login');
+    expect(toastMessages().at(-1)).toBe('Password has been reset, please log in again');
   });
 });

@@ -96,6 +96,8 @@ describe('SignupScreen', () => {
     await until(() => location() === '/');
     expect(api.signUp).toHaveBeenLastCalledWith({ username: 'a@b.cn', password: 'abcd1234', verifyCode: '123456', verifyCodeId: 'code-7' });
     expect(kit.settings.get(SettingKey.apiToken)).toBe('token-new');
+    // The message outlives the move to the home page.
+    expect(toastMessages().at(-1)).toBe('Account created');
   });
 
   it('goes back to the sign-in page with the typed account when there is no page before', async () => {
