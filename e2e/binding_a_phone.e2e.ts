@@ -44,7 +44,7 @@ test('an account opened with an e-mail address and a password binds a phone from
   expect(bound?.fields).toEqual([['username', phone], ['verify_code_id', expect.any(String)], ['verify_code', expect.any(String)], ['invite_code', '']]);
 
   // The account was loaded afresh with the new token: going back shows the number.
-  await topFrame(page).getByTestId('account-back').click();
+  await topFrame(page).locator('ion-back-button').click();
   await expect(shownPage(page, 'AccountSecurityScreen').getByTestId('account-phone')).toContainText(phone);
   const later = (await standin.log(since)).filter((entry) => entry.path === '/v1/users/current');
   const bearer = (entry: (typeof later)[number]) => entry.headers.find(([name]) => name.toLowerCase() === 'authorization')?.[1];

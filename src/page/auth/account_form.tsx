@@ -1,6 +1,6 @@
 import { useState, type CSSProperties, type InputHTMLAttributes, type ReactNode } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
-import { arrowBack, closeOutline, shieldCheckmarkOutline } from 'ionicons/icons';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar, useIonRouter } from '@ionic/react';
+import { arrowBack, shieldCheckmarkOutline } from 'ionicons/icons';
 import { useLang } from '#/lang/use_lang';
 import type { SettingRepository } from '#/repo/settings_repo';
 import { BackgroundContainer } from '#/page/component/background_container';
@@ -131,7 +131,7 @@ export function AccountFormFrame({ settingRepo, page, heading, onBack, children 
             <IonToolbar style={{ '--background': 'transparent' } as CSSProperties}>
               <IonButtons slot="start">
                 <IonButton onClick={onBack} data-testid="account-back">
-                  <IonIcon slot="icon-only" icon={arrowBack} />
+                  <IonIcon slot="icon-only" icon={arrowBack} className="kelvo-bar-icon" />
                 </IonButton>
               </IonButtons>
             </IonToolbar>
@@ -146,44 +146,6 @@ export function AccountFormFrame({ settingRepo, page, heading, onBack, children 
               </div>
             }
           />
-        </>
-      }
-    />
-  );
-}
-
-type AccountPageFrameProps = {
-  settingRepo: SettingRepository;
-  page: string;
-  title: string;
-  /** The bar's start button: a back arrow, or a close icon. */
-  leading?: { icon: 'back' | 'close'; onPressed: () => void };
-  children: ReactNode;
-};
-
-/** The frame of the signed-in account pages: a 56 high bar with the title in the middle. */
-export function AccountPageFrame({ settingRepo, page, title, leading, children }: AccountPageFrameProps) {
-  return (
-    <WindowFrameWidget
-      child={
-        <>
-          <IonHeader className="ion-no-border">
-            <IonToolbar style={{ '--min-height': '56px' } as CSSProperties}>
-              <IonButtons slot="start" style={{ width: 48 }}>
-                {leading && (
-                  <IonButton onClick={leading.onPressed} data-testid="account-back">
-                    <IonIcon slot="icon-only" icon={leading.icon === 'close' ? closeOutline : arrowBack} />
-                  </IonButton>
-                )}
-              </IonButtons>
-              <IonTitle style={{ fontSize: 16, textAlign: 'center' }} data-testid="page-title">
-                {title}
-              </IonTitle>
-              {/* As wide as the start button, so the title sits in the middle of the bar. */}
-              <IonButtons slot="end" style={{ width: 48 }} />
-            </IonToolbar>
-          </IonHeader>
-          <AccountBody settingRepo={settingRepo} page={page} child={children} />
         </>
       }
     />

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { closeOutline } from 'ionicons/icons';
 import { AccountLoadEvent, AccountSignInEvent } from '#/bloc/account_event';
 import { AccountLoaded, type AccountState } from '#/bloc/account_state';
 import { useBlocState } from '#/bloc/use_bloc';
@@ -14,7 +15,8 @@ import { codeError, firstError, inviteCodeError, PHONE_PATTERN, phoneError, useS
 import { VerifyCodeInput } from '#/page/component/verify_code_input';
 import { useMountedRef } from '#/page/component/use_countdown';
 import { goRoute } from '#/page/route_navigator';
-import { AccountPageFrame, AccountSubmitButton, usePageClose } from './account_form';
+import { SettingPageFrame } from '#/page/setting/setting_page_frame';
+import { AccountSubmitButton } from './account_form';
 
 export type BindPhoneScreenProps = {
   settingRepo: SettingRepository;
@@ -48,7 +50,6 @@ function LabelledField({ label, hint, controller, testId, numeric = false }: Lab
 /** Binds a mobile number to the signed-in account, with an optional invite code. */
 export function BindPhoneScreen({ settingRepo, isSignin }: BindPhoneScreenProps) {
   const { t } = useLang();
-  const close = usePageClose();
   const accountBloc = useBloc(accountBlocSlot);
   const state = useBlocState(accountBloc, onlyLoaded);
   const phone = useTextController();
@@ -91,12 +92,22 @@ export function BindPhoneScreen({ settingRepo, isSignin }: BindPhoneScreenProps)
     );
   };
 
-  const leading = isSignin
-    ? { icon: 'close' as const, onPressed: () => goRoute('/?show_initial_dialog=false&reward=0') }
-    : { icon: 'back' as const, onPressed: () => close('/setting/account-security') };
+  // Part of signing in, the page is left for the home page; else it goes back like any page.
+  const closeButton = (
+    <IonButton onClick={() => goRoute('/?show_initial_dialog=false&reward=0')} data-testid="account-back">
+      <IonIcon slot="icon-only" icon={closeOutline} className="kelvo-bar-icon" />
+    </IonButton>
+  );
 
   return (
-    <AccountPageFrame settingRepo={settingRepo} page="BindPhoneScreen" title={t('bind-phone')} leading={leading}>
+    <SettingPageFrame
+      settingRepo={settingRepo}
+      page="BindPhoneScreen"
+      title={t('bind-phone')}
+      backHref="/setting/account-security"
+      leading={isSignin ? closeButton : undefined}
+      className="kelvo-account-frame"
+    >
       {loaded === null ? (
         <div className="kelvo-center kelvo-fill" data-testid="bind-phone-progress">
           <IonSpinner name="circular" />
@@ -109,6 +120,6 @@ export function BindPhoneScreen({ settingRepo, isSignin }: BindPhoneScreenProps)
           <AccountSubmitButton title={t('ok')} onPressed={onSubmit} testId="account-submit" />
         </div>
       )}
-    </AccountPageFrame>
+    </SettingPageFrame>
   );
 }

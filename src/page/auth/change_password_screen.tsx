@@ -8,7 +8,8 @@ import { PasswordField } from '#/page/component/password_field';
 import { useTextController } from '#/page/component/text_controller';
 import { codeError, firstError, passwordError, useSubmission } from '#/page/component/verify_code_flow';
 import { VerifyCodeInput } from '#/page/component/verify_code_input';
-import { AccountPageFrame, AccountSubmitButton, usePageClose } from './account_form';
+import { SettingPageFrame } from '#/page/setting/setting_page_frame';
+import { AccountSubmitButton, usePageClose } from './account_form';
 
 export type ChangePasswordScreenProps = { settingRepo: SettingRepository };
 
@@ -38,7 +39,7 @@ export function ChangePasswordScreen({ settingRepo }: ChangePasswordScreenProps)
   };
 
   return (
-    <AccountPageFrame settingRepo={settingRepo} page="ChangePasswordScreen" title={t('modify-password')} leading={{ icon: 'back', onPressed: () => close('/') }}>
+    <SettingPageFrame settingRepo={settingRepo} page="ChangePasswordScreen" title={t('modify-password')} backHref="/setting" className="kelvo-account-frame">
       <div className="kelvo-account-page">
         <ColumnBlock padding="20px 10px 0" margin="0" showDivider={false} innerPadding={7.5}>
           {[
@@ -48,6 +49,6 @@ export function ChangePasswordScreen({ settingRepo }: ChangePasswordScreenProps)
         </ColumnBlock>
         <AccountSubmitButton title={t('ok')} onPressed={onResetSubmit} testId="account-submit" />
       </div>
-    </AccountPageFrame>
+    </SettingPageFrame>
   );
 }

@@ -13,7 +13,8 @@ import { codeError, useSubmission } from '#/page/component/verify_code_flow';
 import { VerifyCodeInput } from '#/page/component/verify_code_input';
 import { useMountedRef } from '#/page/component/use_countdown';
 import { goRoute } from '#/page/route_navigator';
-import { AccountPageFrame, AccountSubmitButton, usePageClose } from './account_form';
+import { SettingPageFrame } from '#/page/setting/setting_page_frame';
+import { AccountSubmitButton } from './account_form';
 
 export type DestroyAccountScreenProps = { settingRepo: SettingRepository };
 
@@ -23,7 +24,6 @@ const always = () => true;
 /** Deletes the signed-in account for good, proven by an SMS code, and signs the app out. */
 export function DestroyAccountScreen({ settingRepo }: DestroyAccountScreenProps) {
   const { t } = useLang();
-  const close = usePageClose();
   const accountBloc = useBloc(accountBlocSlot);
   const code = useTextController();
   const [codeId, setCodeId] = useState('');
@@ -46,7 +46,7 @@ export function DestroyAccountScreen({ settingRepo }: DestroyAccountScreenProps)
   };
 
   return (
-    <AccountPageFrame settingRepo={settingRepo} page="DestroyAccountScreen" title={t('delete-account')} leading={{ icon: 'back', onPressed: () => close('/') }}>
+    <SettingPageFrame settingRepo={settingRepo} page="DestroyAccountScreen" title={t('delete-account')} backHref="/setting/account-security" className="kelvo-account-frame">
       <div className="kelvo-account-page">
         <MessageBox message={WARNING} type={MessageBoxType.warning} />
         <ColumnBlock padding="20px 10px" margin="0">
@@ -54,6 +54,6 @@ export function DestroyAccountScreen({ settingRepo }: DestroyAccountScreenProps)
         </ColumnBlock>
         <AccountSubmitButton title={t('confirm-delete-account')} color="#e53935" onPressed={onDestroySubmit} testId="account-submit" />
       </div>
-    </AccountPageFrame>
+    </SettingPageFrame>
   );
 }
