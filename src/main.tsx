@@ -13,6 +13,7 @@ import { UiServices } from '#/helper/ui_services';
 import { SettingKey } from '#/repo/settings_repo';
 import { ChatBlocManager } from '#/bloc/bloc_manager';
 import { RoomBloc } from '#/bloc/room_bloc';
+import { preloadFirstPage } from '#/page/first_location';
 import { startApp } from './app_starter';
 import { MyApp } from './my_app';
 import { CapacitorAppTask } from './platform/capacitor_app_task';
@@ -32,7 +33,7 @@ void startApp(
   (view) => root.render(<IonApp>{view}</IonApp>),
   async () => {
     await prepareProcess(platform);
-    const objects = await startUp(platform);
+    const objects = await startUp(platform, { settingsLoaded: preloadFirstPage });
     installTheme(themeModeFromSetting(objects.settingRepo.stringDefault(SettingKey.darkMode, 'system')));
     return objects;
   },

@@ -1,9 +1,10 @@
 import { IonPage } from '@ionic/react';
-import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Suspense, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { matchPath, useLocation, useParams } from 'react-router-dom';
 import { Ability } from '#/helper/ability';
 import { SettingKey, type SettingRepository } from '#/repo/settings_repo';
 import { useAppShell, type AppShell } from './app_shell';
+import { PrefetchAfterFirstDraw } from './lazy_page';
 import { NotFoundPage } from './not_found_page';
 import { RouteParams } from './route_params';
 import { useSettingSubscription } from './use_setting';
@@ -54,5 +55,13 @@ export function RouteView({ route }: { route: Route | null }) {
   const pathParams = useParams();
   const search = useOwnSearch(route, pathParams);
   const signedIn = useSignedIn(shell.objects.settingRepo);
-  return <IonPage>{pageOf(route, pathParams, search, shell, signedIn)}</IonPage>;
+  // Pages load on first use: the frame stays empty until the page's module is in.
+  return (
+    <IonPage>
+      <Suspense fallback={null}>
+        {pageOf(route, pathParams, search, shell, signedIn)}
+        <PrefetchAfterFirstDraw />
+      </Suspense>
+    </IonPage>
+  );
 }

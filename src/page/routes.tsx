@@ -16,12 +16,16 @@ import {
   type AppShell,
 } from './app_shell';
 import { PlaceholderPage } from './placeholder/placeholder_page';
-import { SettingPlaceholder } from './placeholder/setting_placeholder';
-import { SigninOrSignupScreen } from './auth/signin_or_signup_screen';
-import { AccountSecurityScreen } from './setting/account_security_screen';
-import { HomeChatHistoryPage } from './chat/home_chat_history_page';
-import { NewHomePage } from './chat/new_home_page';
+import { lazyPage, preloadPage } from './lazy_page';
 import { RouteParamError, RouteParams, decodePathParams } from './route_params';
+
+// Each page loads on first use, so the first screen loads only what it draws. One line per page,
+// named as its route's `page` so the first screen's page can load before it is drawn.
+const SettingPlaceholder = lazyPage('SettingPlaceholder', () => import('./placeholder/setting_placeholder'));
+const SigninOrSignupScreen = lazyPage('SigninOrSignupScreen', () => import('./auth/signin_or_signup_screen'));
+const AccountSecurityScreen = lazyPage('AccountSecurityScreen', () => import('./setting/account_security_screen'));
+const HomeChatHistoryPage = lazyPage('HomeChatHistoryPage', () => import('./chat/home_chat_history_page'));
+const NewHomePage = lazyPage('NewHomePage', () => import('./chat/new_home_page'));
 
 /** A location's path parameters as matched. */
 export type PathParams = Readonly<Record<string, string | undefined>>;
@@ -366,6 +370,13 @@ export function resolveLocation(location: string): LocationPage {
 export function isKnownRoute(path: string): boolean {
   const found = resolvePage(path, '');
   return found.kind === 'page' || found.error?.source === 'query';
+}
+
+/** Starts loading the page a location opens on (the sign-in page for a gated one without an account). */
+export function preloadLocationPage(pathname: string, signedIn: boolean): Promise<void> {
+  const found = matchRoute(pathname)?.route;
+  if (!found) return Promise.resolve();
+  return preloadPage((found.gated && !signedIn ? signInRoute : found).page);
 }
 
 export { goRoute, pushRoute } from './route_navigator';

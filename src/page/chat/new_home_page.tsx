@@ -10,35 +10,32 @@ import { RoomLoaded, type RoomState } from '#/bloc/room_state';
 import { useBlocListener, useBlocState } from '#/bloc/use_bloc';
 import { Cache, CacheKey } from '#/helper/cache';
 import { HapticFeedbackHelper } from '#/helper/haptic_feedback_helper';
-import { ImageUploader } from '#/helper/image_uploader';
+import type { ImageUploader } from '#/helper/image_uploader';
 import { Logger } from '#/helper/logger';
 import { ModelResolver } from '#/helper/model_resolver';
 import { PathHelper } from '#/helper/path_helper';
-import { QiniuUploader } from '#/helper/qiniu_uploader';
 import { launchExternalUrl } from '#/helper/url_launcher';
 import { Localization } from '#/lang/localization';
 import { useLang } from '#/lang/use_lang';
 import { accountBlocSlot, chatMessageBlocSlot, roomBlocSlot } from '#/page/app_shell';
 import { useBloc } from '#/page/bloc_slot';
+import { lazyModule } from '#/page/lazy_page';
 import { AudioPlayerController } from '#/page/component/audio_player_controller';
 import { useValueNotifier, ValueNotifier } from '#/page/component/change_notifier';
 import { ChatInput, type ChatInputAttachments } from '#/page/component/chat/chat_input';
 import { ChatInputButton } from '#/page/component/chat/chat_input_button';
-import { ChatPreview } from '#/page/component/chat/chat_preview';
 import { ChatPreviewController } from '#/page/component/chat/chat_preview_controller';
 import { ChatScrollController } from '#/page/component/chat/chat_scroll_controller';
-import { openChatShareScreen } from '#/page/component/chat/chat_share_screen';
+import { ChatPreview, GlobalAlert, openChatShareScreen, SelectModeToolbar } from '#/page/component/chat/lazy_chat_views';
 import { EmptyPreview } from '#/page/component/chat/empty_preview';
 import { handleDeleteMessage } from '#/page/component/chat/handle_delete_message';
 import { HelpTips } from '#/page/component/chat/help_tips';
 import type { MessageStateManager } from '#/page/component/chat/message_state_manager';
 import { MessageUpdates, MessageUpdatesContext } from '#/page/component/chat/message_updates';
-import { SelectModeToolbar } from '#/page/component/chat/select_mode_toolbar';
 import { StopButton } from '#/page/component/chat/stop_button';
 import { showBeautyDialog, showErrorMessageEnhanced, showLoadingOverlay } from '#/page/component/dialog';
 import { EnhancedAudioPlayer } from '#/page/component/enhanced_audio_player';
 import { EnhancedErrorWidget } from '#/page/component/enhanced_error_widget';
-import { GlobalAlert } from '#/page/component/global_alert';
 import { cssColor } from '#/page/component/theme/custom_colors';
 import { CustomSize } from '#/page/component/theme/custom_size';
 import { CustomScaffold } from '#/page/custom_scaffold';
@@ -70,9 +67,12 @@ export type NewHomePageProps = {
 
 export type SubmitOptions = { index?: number | null; isResent?: boolean; messageType?: string; images?: FileUpload[] };
 
+const uploadStack = lazyModule(() => Promise.all([import('#/helper/image_uploader'), import('#/helper/qiniu_uploader')]));
+
 let imageUploader: ImageUploader | null = null;
-/** Turns attached pictures into data URLs; made on first use, once the app's files are set up. */
-function chatImageUploader(): ImageUploader {
+/** Turns attached pictures into data URLs; made (and its upload stack loaded) on first use, once the app's files are set up. */
+async function chatImageUploader(): Promise<ImageUploader> {
+  const [{ ImageUploader }, { QiniuUploader }] = await uploadStack();
   const files = PathHelper.instance.files;
   imageUploader ??= new ImageUploader(new QiniuUploader({ files }), { files });
   return imageUploader;
@@ -141,7 +141,7 @@ async function convertImages(uploads: readonly FileUpload[]): Promise<void> {
   for (const upload of uploads) {
     if (upload.url !== null) continue;
     const source = upload.file.bytes ? { imageData: upload.file.bytes } : { path: upload.file.path };
-    upload.url = await chatImageUploader().base64(IMAGE_SIZE_LIMIT, source);
+    upload.url = await (await chatImageUploader()).base64(IMAGE_SIZE_LIMIT, source);
   }
 }
 
