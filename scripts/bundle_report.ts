@@ -1,6 +1,7 @@
 // A bundle report: for each JavaScript chunk, its size and what fills it, by package (or
 // source folder). `BUNDLE_REPORT=path vite build` writes it as JSON to that path.
 import { writeFileSync } from 'node:fs';
+import { relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 export interface ChunkReport {
@@ -14,6 +15,8 @@ export interface ChunkReport {
   parts: Record<string, number>;
   /** The Ionic components (by tag) whose modules are in the chunk. */
   ionicComponents: string[];
+  /** The modules that put code in the chunk, from the project's root. */
+  modules: string[];
 }
 
 /** The package or app folder a module belongs to. */
@@ -51,8 +54,10 @@ export function bundleReport(): { name: string; apply: 'build'; generateBundle(_
         if (item.type !== 'chunk' || !item.code) continue;
         const parts: Record<string, number> = {};
         const ionic = new Set<string>();
+        const modules: string[] = [];
         for (const [id, info] of Object.entries(item.modules ?? {})) {
           if (!info.renderedLength) continue;
+          modules.push(relative(process.cwd(), id.replace(/^\0/, '')).replace(/\\/g, '/'));
           const owner = moduleOwner(id);
           parts[owner] = (parts[owner] ?? 0) + info.renderedLength;
           const tag = /@ionic\/core\/components\/(ion-[a-z-]+)\.js$/.exec(id.replace(/\\/g, '/'));
@@ -67,6 +72,7 @@ export function bundleReport(): { name: string; apply: 'build'; generateBundle(_
           dynamicImports: item.dynamicImports ?? [],
           parts: Object.fromEntries(Object.entries(parts).sort((a, b) => b[1] - a[1])),
           ionicComponents: [...ionic].sort(),
+          modules,
         });
       }
       chunks.sort((a, b) => b.bytes - a.bytes);
