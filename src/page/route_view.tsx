@@ -4,11 +4,12 @@ import { matchPath, useLocation, useParams } from 'react-router-dom';
 import { Ability } from '#/helper/ability';
 import { SettingKey, type SettingRepository } from '#/repo/settings_repo';
 import { useAppShell, type AppShell } from './app_shell';
-import { PrefetchAfterFirstDraw } from './lazy_page';
-import { NotFoundPage } from './not_found_page';
+import { lazyPage, PrefetchAfterFirstDraw } from './lazy_page';
 import { RouteParams } from './route_params';
 import { useSettingSubscription } from './use_setting';
 import { provideBlocs, resolveRoute, signInRoute, type PathParams, type Route } from './routes';
+
+const NotFoundPage = lazyPage('NotFoundPage', () => import('./not_found_page'));
 
 /** Whether an account is signed in; redraws the caller whenever the token is stored or cleared. */
 export function useSignedIn(settings: SettingRepository): boolean {

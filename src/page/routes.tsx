@@ -15,12 +15,12 @@ import {
   type AppBlocs,
   type AppShell,
 } from './app_shell';
-import { PlaceholderPage } from './placeholder/placeholder_page';
 import { lazyPage, preloadPage } from './lazy_page';
 import { RouteParamError, RouteParams, decodePathParams } from './route_params';
 
 // Each page loads on first use, so the first screen loads only what it draws. One line per page,
 // named as its route's `page` so the first screen's page can load before it is drawn.
+const PlaceholderPage = lazyPage('PlaceholderPage', () => import('./placeholder/placeholder_page'));
 const SettingPlaceholder = lazyPage('SettingPlaceholder', () => import('./placeholder/setting_placeholder'));
 const SigninOrSignupScreen = lazyPage('SigninOrSignupScreen', () => import('./auth/signin_or_signup_screen'));
 const AccountSecurityScreen = lazyPage('AccountSecurityScreen', () => import('./setting/account_security_screen'));
