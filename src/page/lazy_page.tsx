@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, type ComponentProps, type ComponentType, type LazyExoticComponent } from 'react';
+import { Suspense, use, useEffect, type ComponentProps, type ComponentType } from 'react';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any props: the component's own stay checked
 type AnyComponent = ComponentType<any>;
@@ -6,12 +6,12 @@ type AnyComponent = ComponentType<any>;
 type AnyFunction = (...args: any[]) => any;
 
 /** A component whose module loads on first draw, or earlier through `preload`. */
-export type LazyPage<C extends AnyComponent> = LazyExoticComponent<C> & { preload(): Promise<void> };
+export type LazyPage<C extends AnyComponent> = C & { preload(): Promise<void> };
 
 const pages = new Map<string, () => Promise<void>>();
 const modules: (() => Promise<void>)[] = [];
 
-/** Runs `load` once; a failed load may be tried again. */
+/** Runs `load` once; after a failure the next call tries again. */
 function once<T>(load: () => Promise<T>): () => Promise<T> {
   let pending: Promise<T> | null = null;
   return () => {
@@ -30,28 +30,39 @@ function register<M>(load: () => Promise<M>): () => Promise<M> {
 }
 
 /**
+ * Draws the export `name` of the module once it is in; suspends until then. Unlike React's
+ * `lazy`, a failed load is not kept: the error boundary's retry loads the module again.
+ */
+function moduleComponent<M>(name: string, loadModule: () => Promise<M>): AnyComponent {
+  const Component = (props: object) => {
+    const Loaded = use(loadModule())[name as keyof M] as AnyComponent;
+    return <Loaded {...props} />;
+  };
+  Component.displayName = `Lazy(${name})`;
+  return Component;
+}
+
+/**
  * A route's page, loaded on first draw (the route view waits for it):
  * `const SettingScreen = lazyPage('SettingScreen', () => import('./setting/setting_screen'));`
  * Named as its route's `page`, the first screen's page loads while start-up goes on.
  */
 export function lazyPage<M, K extends keyof M & string>(name: K, load: () => Promise<M>): M[K] extends AnyComponent ? LazyPage<M[K]> : never {
   const loadModule = register(load);
-  const component = lazy(async () => ({ default: (await loadModule())[name] as AnyComponent }));
   const preload = async () => void (await loadModule());
   pages.set(name, preload);
-  return Object.assign(component, { preload }) as never;
+  return Object.assign(moduleComponent(name, loadModule), { preload }) as never;
 }
 
 /** A view inside a page that loads on first draw and, until it is in, draws nothing in its place. */
 export function lazyView<M, K extends keyof M & string>(name: K, load: () => Promise<M>): M[K] extends AnyComponent ? ComponentType<ComponentProps<M[K]>> : never {
-  const loadModule = register(load);
-  const Inner = lazy(async () => ({ default: (await loadModule())[name] as AnyComponent }));
+  const Inner = moduleComponent(name, register(load));
   const View = (props: object) => (
     <Suspense fallback={null}>
       <Inner {...props} />
     </Suspense>
   );
-  View.displayName = `Lazy(${name})`;
+  View.displayName = `LazyView(${name})`;
   return View as never;
 }
 

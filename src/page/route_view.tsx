@@ -4,12 +4,12 @@ import { matchPath, useLocation, useParams } from 'react-router-dom';
 import { Ability } from '#/helper/ability';
 import { SettingKey, type SettingRepository } from '#/repo/settings_repo';
 import { useAppShell, type AppShell } from './app_shell';
-import { lazyPage, PrefetchAfterFirstDraw } from './lazy_page';
+import { ErrorBoundary, PageErrorView } from './error_boundary';
+import { PrefetchAfterFirstDraw } from './lazy_page';
+import { NotFoundPage } from './not_found_page';
 import { RouteParams } from './route_params';
 import { useSettingSubscription } from './use_setting';
 import { provideBlocs, resolveRoute, signInRoute, type PathParams, type Route } from './routes';
-
-const NotFoundPage = lazyPage('NotFoundPage', () => import('./not_found_page'));
 
 /** Whether an account is signed in; redraws the caller whenever the token is stored or cleared. */
 export function useSignedIn(settings: SettingRepository): boolean {
@@ -49,20 +49,24 @@ function pageOf(route: Route | null, pathParams: PathParams, search: string, she
  * One route's page: the sign-in page in its place while a gated route has no account, the
  * not-found page when its numbers are not numbers, else the page with its blocs. The page
  * frame stays the same element throughout, so the router's transitions keep working when
- * a sign-in turns the page into the route's own.
+ * a sign-in turns the page into the route's own. A page that throws shows an error view in
+ * its place, and the other pages keep working.
  */
 export function RouteView({ route }: { route: Route | null }) {
   const shell = useAppShell();
   const pathParams = useParams();
   const search = useOwnSearch(route, pathParams);
   const signedIn = useSignedIn(shell.objects.settingRepo);
-  // Pages load on first use: the frame stays empty until the page's module is in.
+  // Pages load on first use: the frame stays empty until the page's module is in. A module that
+  // fails to load (no connection) shows the error view, whose retry loads it again.
   return (
     <IonPage>
-      <Suspense fallback={null}>
-        {pageOf(route, pathParams, search, shell, signedIn)}
-        <PrefetchAfterFirstDraw />
-      </Suspense>
+      <ErrorBoundary fallback={(retry) => <PageErrorView onRetry={retry} />}>
+        <Suspense fallback={null}>
+          {pageOf(route, pathParams, search, shell, signedIn)}
+          <PrefetchAfterFirstDraw />
+        </Suspense>
+      </ErrorBoundary>
     </IonPage>
   );
 }
