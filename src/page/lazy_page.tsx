@@ -1,4 +1,4 @@
-import { Suspense, use, useEffect, type ComponentProps, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, type ComponentProps, type ComponentType } from 'react';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any props: the component's own stay checked
 type AnyComponent = ComponentType<any>;
@@ -30,13 +30,25 @@ function register<M>(load: () => Promise<M>): () => Promise<M> {
 }
 
 /**
- * Draws the export `name` of the module once it is in; suspends until then. Unlike React's
- * `lazy`, a failed load is not kept: the error boundary's retry loads the module again.
+ * Draws the export `name` of the module once it is in; suspends until then. React's `lazy` keeps
+ * a failed load for good, so after a failure the next draw (the error view's retry) gets a new one.
+ * The swap waits a task: React draws once more at once after an error, and must meet the same
+ * failure there to hand it to the error boundary (a new load at once would retry without end).
  */
 function moduleComponent<M>(name: string, loadModule: () => Promise<M>): AnyComponent {
+  const makeLazy = (): AnyComponent =>
+    lazy(async () => {
+      try {
+        return { default: (await loadModule())[name as keyof M] as AnyComponent };
+      } catch (error) {
+        setTimeout(() => (current = makeLazy()));
+        throw error;
+      }
+    });
+  let current = makeLazy();
   const Component = (props: object) => {
-    const Loaded = use(loadModule())[name as keyof M] as AnyComponent;
-    return <Loaded {...props} />;
+    const Current = current;
+    return <Current {...props} />;
   };
   Component.displayName = `Lazy(${name})`;
   return Component;

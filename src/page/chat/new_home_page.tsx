@@ -19,7 +19,7 @@ import { Localization } from '#/lang/localization';
 import { useLang } from '#/lang/use_lang';
 import { accountBlocSlot, chatMessageBlocSlot, roomBlocSlot } from '#/page/app_shell';
 import { useBloc } from '#/page/bloc_slot';
-import { lazyModule } from '#/page/lazy_page';
+import { lazyModule, lazyView } from '#/page/lazy_page';
 import { AudioPlayerController } from '#/page/component/audio_player_controller';
 import { useValueNotifier, ValueNotifier } from '#/page/component/change_notifier';
 import { ChatInput, type ChatInputAttachments } from '#/page/component/chat/chat_input';
@@ -48,7 +48,6 @@ import { MessageType, type Message } from '#/repo/model/message';
 import { ModelAggregate } from '#/repo/model_aggregate';
 import { SettingKey, type SettingRepository } from '#/repo/settings_repo';
 import { accountCreatedText, buildQuestion, homeModelKey, inputCapabilities, isWebAddress, pickSelectedModel, versionAnnouncement, withSenderAndState } from './home_page_rules';
-import { LeftDrawer } from './left_drawer';
 import './chat_pages.css';
 
 const TITLE = 'LunvikAI智搜';
@@ -67,6 +66,8 @@ export type NewHomePageProps = {
 
 export type SubmitOptions = { index?: number | null; isResent?: boolean; messageType?: string; images?: FileUpload[] };
 
+// The drawer is drawn only when opened; the upload stack only when pictures are sent.
+const LeftDrawer = lazyView('LeftDrawer', () => import('./left_drawer'));
 const uploadStack = lazyModule(() => Promise.all([import('#/helper/image_uploader'), import('#/helper/qiniu_uploader')]));
 
 let imageUploader: ImageUploader | null = null;
