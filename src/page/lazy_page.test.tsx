@@ -34,6 +34,17 @@ describe('lazy pages', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  it('draws a page whose module is already in without suspending', async () => {
+    const ShownPage = lazyPage('ShownPage', async () => pageModule);
+    await ShownPage.preload();
+    render(
+      <Suspense fallback={<p data-testid="waiting" />}>
+        <ShownPage who="at once" />
+      </Suspense>,
+    );
+    expect(screen.getByTestId('shown').textContent).toBe('hello at once');
+  });
+
   it('shows the error view when the module fails to load, and its retry loads the module again', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { load, calls } = controlledModule<PageModule>();

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, type ComponentProps, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentProps, type ComponentType } from 'react';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any props: the component's own stay checked
 type AnyComponent = ComponentType<any>;
@@ -11,19 +11,31 @@ export type LazyPage<C extends AnyComponent> = C & { preload(): Promise<void> };
 const pages = new Map<string, () => Promise<void>>();
 const modules: (() => Promise<void>)[] = [];
 
-/** Runs `load` once; after a failure the next call tries again. */
-function once<T>(load: () => Promise<T>): () => Promise<T> {
-  let pending: Promise<T> | null = null;
-  return () => {
-    pending ??= load().catch((error: unknown) => {
-      pending = null;
-      throw error;
-    });
-    return pending;
-  };
+/** Loads a module once; after a failure the next call tries again. `loaded` holds it once it is in. */
+interface ModuleLoader<M> {
+  (): Promise<M>;
+  loaded: M | undefined;
 }
 
-function register<M>(load: () => Promise<M>): () => Promise<M> {
+function once<M>(load: () => Promise<M>): ModuleLoader<M> {
+  let pending: Promise<M> | null = null;
+  const loader = Object.assign(
+    () => {
+      pending ??= load().then(
+        (module) => (loader.loaded = module),
+        (error: unknown) => {
+          pending = null;
+          throw error;
+        },
+      );
+      return pending;
+    },
+    { loaded: undefined as M | undefined },
+  );
+  return loader;
+}
+
+function register<M>(load: () => Promise<M>): ModuleLoader<M> {
   const loadModule = once(load);
   modules.push(async () => void (await loadModule()));
   return loadModule;
@@ -35,7 +47,7 @@ function register<M>(load: () => Promise<M>): () => Promise<M> {
  * The swap waits a task: React draws once more at once after an error, and must meet the same
  * failure there to hand it to the error boundary (a new load at once would retry without end).
  */
-function moduleComponent<M>(name: string, loadModule: () => Promise<M>): AnyComponent {
+function moduleComponent<M>(name: string, loadModule: ModuleLoader<M>): AnyComponent {
   const makeLazy = (): AnyComponent =>
     lazy(async () => {
       try {
@@ -46,8 +58,10 @@ function moduleComponent<M>(name: string, loadModule: () => Promise<M>): AnyComp
       }
     });
   let current = makeLazy();
+  // A module already in draws at once: `lazy` would suspend on its first draw all the same, and
+  // React holds a revealed page back up to 300 ms. Each instance keeps the way it started.
   const Component = (props: object) => {
-    const Current = current;
+    const [Current] = useState(() => (loadModule.loaded ? (loadModule.loaded[name as keyof M] as AnyComponent) : current));
     return <Current {...props} />;
   };
   Component.displayName = `Lazy(${name})`;
