@@ -97,7 +97,7 @@ const PROBE_SCRIPT = `(() => {
       requestAnimationFrame(() => { probe.shown[name] = performance.now(); });
     }
   };
-  new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class', 'style'] });
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
 })();`;
 
 export async function installProbe(context: BrowserContext): Promise<void> {

@@ -75,9 +75,8 @@ let processReady: Promise<void> | null = null;
 export function prepareProcess(platform: Pick<PlatformServices, 'fileStore' | 'deviceInfo' | 'preferences'>): Promise<void> {
   processReady ??= (async () => {
     HttpClient.init();
-    await PathHelper.instance.init(platform.fileStore);
-    await PlatformTool.init(platform.deviceInfo);
-    await Localization.instance.init(platform.preferences);
+    // Independent of each other: in the browser build each loads its plugin's web code first.
+    await Promise.all([PathHelper.instance.init(platform.fileStore), PlatformTool.init(platform.deviceInfo), Localization.instance.init(platform.preferences)]);
   })();
   return processReady;
 }
