@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Suspense, type ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ErrorBoundary } from './error_boundary';
@@ -58,7 +58,11 @@ describe('lazy pages', () => {
     );
     await act(async () => calls[0].reject(new Error('offline')));
     const retry = await screen.findByTestId('retry');
-    await act(async () => retry.click());
+    expect(load).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      fireEvent.pointerDown(retry);
+      retry.click();
+    });
     expect(load).toHaveBeenCalledTimes(2);
     await act(async () => calls[1].resolve(pageModule));
     expect((await screen.findByTestId('shown')).textContent).toBe('hello again');

@@ -43,17 +43,26 @@ function register<M>(load: () => Promise<M>): ModuleLoader<M> {
 
 /**
  * Draws the export `name` of the module once it is in; suspends until then. React's `lazy` keeps
- * a failed load for good, so after a failure the next draw (the error view's retry) gets a new one.
- * The swap waits a task: React draws once more at once after an error, and must meet the same
- * failure there to hand it to the error boundary (a new load at once would retry without end).
+ * a failed load for good, so after a failure the user's next tap or key (the error view's retry)
+ * brings a new one. Not at once: React draws once more right after an error and must meet the
+ * failure there to hand it to the error boundary; a new load then would retry without end.
  */
 function moduleComponent<M>(name: string, loadModule: ModuleLoader<M>): AnyComponent {
+  const renewOnInput = () => {
+    const renew = () => {
+      removeEventListener('pointerdown', renew, true);
+      removeEventListener('keydown', renew, true);
+      current = makeLazy();
+    };
+    addEventListener('pointerdown', renew, true);
+    addEventListener('keydown', renew, true);
+  };
   const makeLazy = (): AnyComponent =>
     lazy(async () => {
       try {
         return { default: (await loadModule())[name as keyof M] as AnyComponent };
       } catch (error) {
-        setTimeout(() => (current = makeLazy()));
+        renewOnInput();
         throw error;
       }
     });
