@@ -21,9 +21,11 @@ import { RouteParamError, RouteParams, decodePathParams } from './route_params';
 // Each page loads on first use, so the first screen loads only what it draws. One line per page,
 // named as its route's `page` so the first screen's page can load before it is drawn.
 const PlaceholderPage = lazyPage('PlaceholderPage', () => import('./placeholder/placeholder_page'));
-const SettingPlaceholder = lazyPage('SettingPlaceholder', () => import('./placeholder/setting_placeholder'));
 const SigninOrSignupScreen = lazyPage('SigninOrSignupScreen', () => import('./auth/signin_or_signup_screen'));
 const AccountSecurityScreen = lazyPage('AccountSecurityScreen', () => import('./setting/account_security_screen'));
+const CustomHomeModelsPage = lazyPage('CustomHomeModelsPage', () => import('./setting/custom_home_models_page'));
+const OpenAISettingScreen = lazyPage('OpenAISettingScreen', () => import('./setting/openai_setting_screen'));
+const SettingScreen = lazyPage('SettingScreen', () => import('./setting/setting_screen'));
 const HomeChatHistoryPage = lazyPage('HomeChatHistoryPage', () => import('./chat/home_chat_history_page'));
 const NewHomePage = lazyPage('NewHomePage', () => import('./chat/new_home_page'));
 
@@ -163,7 +165,7 @@ export const routeTable: readonly Route[] = [
     blocs: [chatBloc, chatChatBloc, roomBloc, accountBloc, versionBloc],
     build: (args) => <HomeRoute {...args} />,
   }),
-  route({ path: '/setting', name: 'setting', gated: true, page: 'SettingScreen', blocs: [accountBloc], build: ({ objects }) => <SettingPlaceholder settingRepo={objects.settingRepo} /> }),
+  route({ path: '/setting', name: 'setting', gated: true, page: 'SettingScreen', blocs: [accountBloc], build: ({ objects }) => <SettingScreen settingRepo={objects.settingRepo} /> }),
   route({ path: '/chat-chat', name: 'chat_chat', gated: true, page: 'HomePage', blocs: [chatChatBloc], build: placeholder('HomePage', 'chat_anywhere') }),
   route({ path: '/login', name: null, gated: false, page: 'SigninOrSignupScreen', build: signInPage }),
   route({ path: '/login-or-signup', name: 'login-or-signup', gated: false, page: 'SigninOrSignupScreen', build: signInPage }),
@@ -238,7 +240,7 @@ export const routeTable: readonly Route[] = [
     gated: true,
     page: 'OpenAISettingScreen',
     params: (p) => ({ source: p.text('source') }),
-    build: placeholder('OpenAISettingScreen'),
+    build: ({ objects, params }) => <OpenAISettingScreen settingRepo={objects.settingRepo} source={params.source} />,
   }),
   route({
     path: '/bind-phone',
@@ -255,7 +257,7 @@ export const routeTable: readonly Route[] = [
     name: 'custom-home-models',
     gated: true,
     page: 'CustomHomeModelsPage',
-    build: placeholder('CustomHomeModelsPage', 'custom-home-models'),
+    build: ({ objects }) => <CustomHomeModelsPage settingRepo={objects.settingRepo} />,
   }),
   route({ path: '/setting/user-api-keys', name: 'user-api-keys', gated: true, page: 'UserAPIKeysScreen', build: placeholder('UserAPIKeysScreen') }),
   route({ path: '/notifications', name: 'notifications', gated: false, page: 'NotificationScreen', build: placeholder('NotificationScreen') }),
