@@ -26,6 +26,11 @@ const AccountSecurityScreen = lazyPage('AccountSecurityScreen', () => import('./
 const CustomHomeModelsPage = lazyPage('CustomHomeModelsPage', () => import('./setting/custom_home_models_page'));
 const OpenAISettingScreen = lazyPage('OpenAISettingScreen', () => import('./setting/openai_setting_screen'));
 const SettingScreen = lazyPage('SettingScreen', () => import('./setting/setting_screen'));
+const SignupScreen = lazyPage('SignupScreen', () => import('./auth/signup_screen'));
+const RetrievePasswordScreen = lazyPage('RetrievePasswordScreen', () => import('./auth/retrieve_password_screen'));
+const ChangePasswordScreen = lazyPage('ChangePasswordScreen', () => import('./auth/change_password_screen'));
+const DestroyAccountScreen = lazyPage('DestroyAccountScreen', () => import('./auth/destroy_account_screen'));
+const BindPhoneScreen = lazyPage('BindPhoneScreen', () => import('./auth/bind_phone_screen'));
 const HomeChatHistoryPage = lazyPage('HomeChatHistoryPage', () => import('./chat/home_chat_history_page'));
 const NewHomePage = lazyPage('NewHomePage', () => import('./chat/new_home_page'));
 
@@ -169,16 +174,30 @@ export const routeTable: readonly Route[] = [
   route({ path: '/chat-chat', name: 'chat_chat', gated: true, page: 'HomePage', blocs: [chatChatBloc], build: placeholder('HomePage', 'chat_anywhere') }),
   route({ path: '/login', name: null, gated: false, page: 'SigninOrSignupScreen', build: signInPage }),
   route({ path: '/login-or-signup', name: 'login-or-signup', gated: false, page: 'SigninOrSignupScreen', build: signInPage }),
-  route({ path: '/user/change-password', name: null, gated: false, page: 'ChangePasswordScreen', build: placeholder('ChangePasswordScreen', 'new_password') }),
-  route({ path: '/user/destroy', name: null, gated: false, page: 'DestroyAccountScreen', build: placeholder('DestroyAccountScreen') }),
-  route({ path: '/signup', name: null, gated: false, page: 'SignupScreen', params: (p) => ({ username: p.text('username') }), build: placeholder('SignupScreen', 'sign_up') }),
+  route({ path: '/user/change-password', name: null, gated: false, page: 'ChangePasswordScreen', build: ({ objects }) => <ChangePasswordScreen settingRepo={objects.settingRepo} /> }),
+  route({
+    path: '/user/destroy',
+    name: null,
+    gated: false,
+    page: 'DestroyAccountScreen',
+    blocs: [accountBloc],
+    build: ({ objects }) => <DestroyAccountScreen settingRepo={objects.settingRepo} />,
+  }),
+  route({
+    path: '/signup',
+    name: null,
+    gated: false,
+    page: 'SignupScreen',
+    params: (p) => ({ username: p.text('username') }),
+    build: ({ objects, params }) => <SignupScreen settingRepo={objects.settingRepo} username={params.username} />,
+  }),
   route({
     path: '/retrieve-password',
     name: null,
     gated: false,
     page: 'RetrievePasswordScreen',
     params: (p) => ({ username: p.text('username') }),
-    build: placeholder('RetrievePasswordScreen', 'retrieve_password'),
+    build: ({ objects, params }) => <RetrievePasswordScreen settingRepo={objects.settingRepo} username={params.username} />,
   }),
   route({
     path: '/chat-anywhere',
@@ -249,7 +268,7 @@ export const routeTable: readonly Route[] = [
     page: 'BindPhoneScreen',
     params: (p) => ({ isSignin: p.text('is_signin') !== 'false' }),
     blocs: [accountBloc],
-    build: placeholder('BindPhoneScreen'),
+    build: ({ objects, params }) => <BindPhoneScreen settingRepo={objects.settingRepo} isSignin={params.isSignin} />,
   }),
   route({ path: '/diagnosis', name: 'diagnosis', gated: true, page: 'DiagnosisScreen', build: placeholder('DiagnosisScreen', 'diagnostic') }),
   route({
