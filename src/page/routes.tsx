@@ -21,6 +21,8 @@ import { SigninOrSignupScreen } from './auth/signin_or_signup_screen';
 import { AccountSecurityScreen } from './setting/account_security_screen';
 import { HomeChatHistoryPage } from './chat/home_chat_history_page';
 import { NewHomePage } from './chat/new_home_page';
+import { HomeChatPage } from './chat/home_chat_page';
+import { ChatEngineGate } from './chat_engine_gate';
 import { RouteParamError, RouteParams, decodePathParams } from './route_params';
 
 /** A location's path parameters as matched. */
@@ -182,7 +184,11 @@ export const routeTable: readonly Route[] = [
     params: (p) => ({ chatHistoryId: p.intOrAbsent('chat_id', '0'), initMessage: p.text('init_message'), model: p.text('model') || null }),
     chat: (p) => ({ roomId: HOME_ROOM_ID, chatHistoryId: p.intOrAbsent('chat_id') }),
     blocs: [chatBloc, roomBloc, notifyBloc],
-    build: placeholder('HomeChatPage', 'chat_anywhere'),
+    build: ({ objects, params, chat }) => (
+      <ChatEngineGate page="HomeChatPage" titleKey="chat_anywhere" params={params} chat={chat}>
+        <HomeChatPage messageStateManager={objects.messageStateManager} settingRepo={objects.settingRepo} chatHistoryId={params.chatHistoryId} initMessage={params.initMessage} model={params.model} />
+      </ChatEngineGate>
+    ),
   }),
   route({
     path: '/chat-chat/history',

@@ -1,3 +1,5 @@
+import type { ChatMessageBloc } from '#/bloc/chat_message_bloc';
+import { ChatMessageSendEvent } from '#/bloc/chat_event';
 import { Logger } from '#/helper/logger';
 import { ChatPreviewController } from '#/page/component/chat/chat_preview_controller';
 import { ChatScrollController } from '#/page/component/chat/chat_scroll_controller';
@@ -7,7 +9,9 @@ import type { HomeModelV2 } from '#/repo/api/home_model_v2';
 import type { Model } from '#/repo/api/model';
 import { APIServer } from '#/repo/api_server';
 import type { FileUpload } from '#/repo/model/file_upload';
-import { homeModelKey } from './home_page_rules';
+import { MessageType } from '#/repo/model/message';
+import { imageUrls, prepareAttachedImages } from './attached_images';
+import { buildQuestion, homeModelKey } from './home_page_rules';
 
 /**
  * What a chat page keeps between draws and changes from its handlers: the input switch, the
@@ -50,6 +54,24 @@ export class ChatPageSession {
   setHomeModel(model: HomeModelV2 | null): void {
     this.homeModel = model;
     if (model === null) this.homeModelAsked = false;
+  }
+
+  /**
+   * Sends one question to the page's chat bloc with the latest choices, the input locked; the
+   * pictures (the page's selection unless `images` is given) become data URLs first. False, the
+   * input given back, when one could not be converted and nothing was sent.
+   */
+  async sendQuestion(chatBloc: ChatMessageBloc, text: string, options: SubmitOptions, model: { id: string | null; temporary: boolean }): Promise<boolean> {
+    const { index = null, isResent = false, messageType = MessageType.text, images } = options;
+    this.setInputEnabled(false);
+    const attached = images ?? this.selectedImageFiles;
+    if (!(await prepareAttachedImages(attached))) {
+      this.setInputEnabled(true);
+      return false;
+    }
+    const question = buildQuestion({ text, type: messageType, chatHistoryId: this.currentChatId, modelId: model.id, images: imageUrls(attached), reasoning: this.enableReasoning });
+    void chatBloc.add(new ChatMessageSendEvent(question, index, isResent, model.temporary ? model.id : null));
+    return true;
   }
 
   /** The home model a "v2@" reference names, asked once while none is known; null for other texts and failures. */

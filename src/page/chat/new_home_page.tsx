@@ -2,7 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useReducer, useState } from 'r
 import { IonButton, IonIcon } from '@ionic/react';
 import { createOutline } from 'ionicons/icons';
 import { AccountLoadEvent } from '#/bloc/account_event';
-import { ChatMessageGetRecentEvent, ChatMessageSendEvent, ChatMessageStopEvent } from '#/bloc/chat_event';
+import { ChatMessageGetRecentEvent, ChatMessageStopEvent } from '#/bloc/chat_event';
 import { ChatMessagesLoaded, type ChatMessageState } from '#/bloc/chat_state';
 import { HOME_ROOM_ID } from '#/bloc/room_bloc';
 import { RoomLoadEvent } from '#/bloc/room_event';
@@ -27,15 +27,14 @@ import type { HomeModelV2 } from '#/repo/api/home_model_v2';
 import type { Model } from '#/repo/api/model';
 import { APIServer } from '#/repo/api_server';
 import type { FileUpload } from '#/repo/model/file_upload';
-import { MessageType, type Message } from '#/repo/model/message';
+import type { Message } from '#/repo/model/message';
 import { ModelAggregate } from '#/repo/model_aggregate';
 import { SettingKey, type SettingRepository } from '#/repo/settings_repo';
-import { imageUrls, prepareAttachedImages } from './attached_images';
 import { ChatMessageArea, useMessageItems } from './chat_message_area';
 import { ChatPageInput } from './chat_page_input';
 import { ChatPageSession, type SubmitOptions } from './chat_page_session';
 import { ChatRoomBody } from './chat_room_body';
-import { accountCreatedText, buildQuestion, inputCapabilities, isWebAddress, pickSelectedModel, versionAnnouncement } from './home_page_rules';
+import { accountCreatedText, inputCapabilities, isWebAddress, pickSelectedModel, versionAnnouncement } from './home_page_rules';
 import { LeftDrawer } from './left_drawer';
 import { SelectModeBar } from './select_mode_bar';
 import { useChatStateFollower } from './use_chat_state_follower';
@@ -172,19 +171,10 @@ export function NewHomePage({ settingRepo, showInitialDialog, reward, messageSta
 
   /** Sends one question; false when it was not sent (a picture could not be converted). */
   const handleSubmit = useCallback(
-    async (text: string, { index = null, isResent = false, messageType = MessageType.text, images }: SubmitOptions = {}): Promise<boolean> => {
-      session.setInputEnabled(false);
-      const attached = images ?? session.selectedImageFiles;
-      if (!(await prepareAttachedImages(attached))) {
-        session.setInputEnabled(true);
-        return false;
-      }
-      const { currentChatId: chatId, selectedModel: model, enableReasoning: reasoning } = session;
-      const modelId = model?.id ?? null;
-      const question = buildQuestion({ text, type: messageType, chatHistoryId: chatId, modelId, images: imageUrls(attached), reasoning });
-      void chatBloc.add(new ChatMessageSendEvent(question, index, isResent, modelId));
-      void roomBloc.add(new RoomLoadEvent(HOME_ROOM_ID, null, false));
-      return true;
+    async (text: string, options: SubmitOptions = {}): Promise<boolean> => {
+      const sent = await session.sendQuestion(chatBloc, text, options, { id: session.selectedModel?.id ?? null, temporary: true });
+      if (sent) void roomBloc.add(new RoomLoadEvent(HOME_ROOM_ID, null, false));
+      return sent;
     },
     [session, chatBloc, roomBloc],
   );
