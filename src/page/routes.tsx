@@ -22,6 +22,7 @@ import { AccountSecurityScreen } from './setting/account_security_screen';
 import { HomeChatHistoryPage } from './chat/home_chat_history_page';
 import { NewHomePage } from './chat/new_home_page';
 import { HomeChatPage } from './chat/home_chat_page';
+import { HomePage } from './chat/home_page';
 import { ChatEngineGate } from './chat_engine_gate';
 import { RouteParamError, RouteParams, decodePathParams } from './route_params';
 
@@ -162,7 +163,7 @@ export const routeTable: readonly Route[] = [
     build: (args) => <HomeRoute {...args} />,
   }),
   route({ path: '/setting', name: 'setting', gated: true, page: 'SettingScreen', blocs: [accountBloc], build: ({ objects }) => <SettingPlaceholder settingRepo={objects.settingRepo} /> }),
-  route({ path: '/chat-chat', name: 'chat_chat', gated: true, page: 'HomePage', blocs: [chatChatBloc], build: placeholder('HomePage', 'chat_anywhere') }),
+  route({ path: '/chat-chat', name: 'chat_chat', gated: true, page: 'HomePage', blocs: [chatChatBloc], build: ({ objects }) => <HomePage settingRepo={objects.settingRepo} /> }),
   route({ path: '/login', name: null, gated: false, page: 'SigninOrSignupScreen', build: signInPage }),
   route({ path: '/login-or-signup', name: 'login-or-signup', gated: false, page: 'SigninOrSignupScreen', build: signInPage }),
   route({ path: '/user/change-password', name: null, gated: false, page: 'ChangePasswordScreen', build: placeholder('ChangePasswordScreen', 'new_password') }),
