@@ -19,6 +19,7 @@ import { ProvideBloc } from '#/page/bloc_slot';
 import { MessageStateManager } from '#/page/component/chat/message_state_manager';
 import { fallbackCapabilities } from '#/repo/api/capabilities';
 import { APIServer } from '#/repo/api_server';
+import type { CacheRepository } from '#/repo/cache_repo';
 import { FileUpload } from '#/repo/model/file_upload';
 import { Room } from '#/repo/model/room';
 import { ModelAggregate } from '#/repo/model_aggregate';
@@ -74,7 +75,7 @@ function mount(props: { chatHistoryId: number | null; initMessage: string | null
       <ProvideBloc slot={chatMessageBlocSlot} bloc={() => chat as unknown as ChatMessageBloc}>
         <ProvideBloc slot={roomBlocSlot} bloc={() => rooms as unknown as RoomBloc}>
           <ProvideBloc slot={notifyBlocSlot} bloc={() => notify}>
-            <HomeChatPage messageStateManager={new MessageStateManager()} settingRepo={settings.repo} model={MODEL} {...props} />
+            <HomeChatPage messageStateManager={new MessageStateManager({} as CacheRepository)} settingRepo={settings.repo} model={MODEL} {...props} />
           </ProvideBloc>
         </ProvideBloc>
       </ProvideBloc>
