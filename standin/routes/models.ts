@@ -74,10 +74,10 @@ export function homeModels(req: Request): Record<string, unknown>[] {
 
 const uniqueKey = (item: Record<string, unknown>): string => `${String(item.type)}|${String(item.id)}`;
 
-/** The home slots in the order the user chose, or the first two when they never chose. */
+/** The home slots in the order the user chose, or the first three (two that read images, one that reasons) when they never chose. */
 export function chosenHomeModels(req: Request, chosen: string[] | null): Record<string, unknown>[] {
   const all = homeModels(req);
-  if (chosen === null) return all.slice(0, 2);
+  if (chosen === null) return all.slice(0, 3);
   return chosen.map((key) => all.find((item) => uniqueKey(item) === key)).filter((item) => item !== undefined);
 }
 
