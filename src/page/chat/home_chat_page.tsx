@@ -1,36 +1,29 @@
-import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { ChatMessageGetRecentEvent } from '#/bloc/chat_event';
-import { ChatMessagesLoaded, type ChatMessageState } from '#/bloc/chat_state';
 import { NotifyResetEvent } from '#/bloc/notify_event';
 import { HOME_ROOM_ID } from '#/bloc/room_bloc';
 import { RoomLoadEvent } from '#/bloc/room_event';
-import { RoomLoaded, type RoomState } from '#/bloc/room_state';
-import { useBlocListener, useBlocState } from '#/bloc/use_bloc';
 import { Cache, CacheKey } from '#/helper/cache';
 import { GlobalStore } from '#/helper/global_store';
 import { Logger } from '#/helper/logger';
-import { chatMessageBlocSlot, notifyBlocSlot, roomBlocSlot } from '#/page/app_shell';
+import { notifyBlocSlot } from '#/page/app_shell';
 import { useBloc } from '#/page/bloc_slot';
-import { useValueNotifier } from '#/page/component/change_notifier';
 import type { MessageStateManager } from '#/page/component/chat/message_state_manager';
 import { LottieBackgroundContainer } from '#/page/component/lottie_background_container';
 import { cssColor } from '#/page/component/theme/custom_colors';
 import { currentHistoryEntry, rewriteHistoryEntry } from '#/page/history_entry';
-import type { HomeModelV2 } from '#/repo/api/home_model_v2';
 import type { Model } from '#/repo/api/model';
 import type { FileUpload } from '#/repo/model/file_upload';
 import type { Message } from '#/repo/model/message';
 import { ModelAggregate } from '#/repo/model_aggregate';
 import type { SettingRepository } from '#/repo/settings_repo';
-import { ChatMessageArea, useMessageItems } from './chat_message_area';
-import { ChatPageInput } from './chat_page_input';
-import { ChatPageSession, type SubmitOptions } from './chat_page_session';
+import type { SubmitOptions } from './chat_page_session';
 import { ChatRoomBody } from './chat_room_body';
 import { chatAnywhereInputFlags, continueRoute, senderLine, withOpeningMessage } from './home_chat_rules';
 import { SelectModeBar } from './select_mode_bar';
+import { useChatPage } from './use_chat_page';
 import { useChatStateFollower } from './use_chat_state_follower';
-import { useReadAloud } from './use_read_aloud';
 import './chat_pages.css';
 
 const TITLE = 'LunvikAI智搜';
@@ -51,10 +44,6 @@ export type HomeChatPageProps = {
 /** History entries whose handed-over question was asked: a page opened again on one asks nothing. */
 const askedEntries = new Set<string>();
 
-const isHomeRoom = (state: RoomState): state is RoomLoaded => state instanceof RoomLoaded && state.room.id === HOME_ROOM_ID;
-const onlyHomeRoom = (_previous: RoomState, next: RoomState) => isHomeRoom(next);
-const onlyLists = (_previous: ChatMessageState, next: ChatMessageState) => next instanceof ChatMessagesLoaded;
-
 /** The model of the list the page's model names, else the remembered one; none when neither is listed. */
 async function chooseModel(list: readonly Model[], modelKey: string | null): Promise<Model | null> {
   const named = modelKey === null ? undefined : list.find((m) => m.id === modelKey);
@@ -73,44 +62,13 @@ function takeHandedOverFiles(): FileUpload[] {
 
 /** A conversation in the home room on a given conversation or model, or one question handed over to ask at once. */
 export function HomeChatPage({ messageStateManager, chatHistoryId, initMessage, model: modelKey }: HomeChatPageProps) {
-  const chatBloc = useBloc(chatMessageBlocSlot);
-  const roomBloc = useBloc(roomBlocSlot);
   const notifyBloc = useBloc(notifyBlocSlot);
-
-  const [session] = useState(() => {
-    const created = new ChatPageSession();
-    created.setCurrentChatId(chatHistoryId);
-    return created;
-  });
+  const page = useChatPage(HOME_ROOM_ID, chatHistoryId);
+  const { chatBloc, roomBloc, session, showChat, models, homeModel, selectedModel, loadCurrentModel, room, loaded } = page;
   const { controller } = session;
-  const { player, audio } = useReadAloud();
-  const inputEnabled = useValueNotifier(session.enableInput);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   // The entry this page was opened on, and whether it asked the question the entry handed over.
   const [entry] = useState(currentHistoryEntry);
   const askedInit = useRef(false);
-
-  const [currentChatId, setCurrentChatId] = useState<number | null>(chatHistoryId);
-  const [selectedImageFiles, setSelectedImageFiles] = useState<FileUpload[]>([]);
-  const [models, setModels] = useState<Model[]>([]);
-  const [selectedModel, setSelectedModel] = useState<Model | null>(null);
-  const [homeModel, setHomeModel] = useState<HomeModelV2 | null>(null);
-  const [enableReasoning, setEnableReasoning] = useState(false);
-
-  const roomState = useBlocState(roomBloc, onlyHomeRoom);
-  const chatState = useBlocState(chatBloc, onlyLists);
-  const room = isHomeRoom(roomState) ? roomState : null;
-  const loaded = chatState instanceof ChatMessagesLoaded ? chatState : null;
-
-  useLayoutEffect(() => session.follow({ selectedImageFiles, selectedModel, enableReasoning }), [session, selectedImageFiles, selectedModel, enableReasoning]);
-
-  const loadCurrentModel = useCallback(
-    async (model: string | null | undefined) => {
-      const found = await session.loadHomeModel(model);
-      if (found) setHomeModel(found);
-    },
-    [session],
-  );
 
   /** Sends one question on the chosen model, else the page's model; false when it was not sent. */
   const handleSubmit = useCallback(
@@ -124,16 +82,11 @@ export function HomeChatPage({ messageStateManager, chatHistoryId, initMessage, 
 
   useChatStateFollower(chatBloc, session, {
     onChatHistory: (id) => {
-      session.setCurrentChatId(id);
-      setCurrentChatId(id);
+      showChat(id);
       // A reload or a return to this entry goes on with the conversation instead of asking again.
       if (askedInit.current) rewriteHistoryEntry(entry, continueRoute(id, modelKey));
     },
-    onListLoaded: () => setSelectedImageFiles([]),
-  });
-
-  useBlocListener(roomBloc, (state) => {
-    if (isHomeRoom(state)) void loadCurrentModel(state.room.model);
+    onListLoaded: () => page.setSelectedImageFiles([]),
   });
 
   /** Asks the question the route handed over, once for this entry, with the attachments handed over with it. */
@@ -142,7 +95,7 @@ export function HomeChatPage({ messageStateManager, chatHistoryId, initMessage, 
     askedInit.current = true;
     rewriteHistoryEntry(entry, continueRoute(null, modelKey));
     const images = takeHandedOverFiles();
-    setSelectedImageFiles(images);
+    page.setSelectedImageFiles(images);
     void handleSubmit(question, { images });
   };
 
@@ -151,7 +104,6 @@ export function HomeChatPage({ messageStateManager, chatHistoryId, initMessage, 
     let live = true;
     void roomBloc.add(new RoomLoadEvent(HOME_ROOM_ID, chatHistoryId, true));
     void chatBloc.add(new ChatMessageGetRecentEvent(chatHistoryId));
-    const stopFollowing = controller.addListener(redraw);
     void (async () => {
       let list: Model[];
       try {
@@ -161,9 +113,9 @@ export function HomeChatPage({ messageStateManager, chatHistoryId, initMessage, 
         return;
       }
       if (!live) return;
-      setModels(list);
+      page.setModels(list);
       const chosen = await chooseModel(list, modelKey);
-      if (live && chosen) setSelectedModel(chosen);
+      if (live && chosen) page.setSelectedModel(chosen);
     })();
     // A "v2@" model names the home model whose flags drive the input.
     if (modelKey !== null) void (async () => loadCurrentModel(modelKey))();
@@ -175,7 +127,6 @@ export function HomeChatPage({ messageStateManager, chatHistoryId, initMessage, 
       });
     return () => {
       live = false;
-      stopFollowing();
       if (frame !== null) cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
@@ -202,51 +153,20 @@ export function HomeChatPage({ messageStateManager, chatHistoryId, initMessage, 
     [roomOfPage, models],
   );
 
-  const chatHistory = loaded?.chatHistory ?? null;
-  const messages = loaded ? withOpeningMessage(loaded.messages, roomOfPage) : null;
-  const items = useMessageItems(messages, { room, models, chatHistory, homeModel, messageStateManager }, session);
-  const flags = chatAnywhereInputFlags({ homeModel, models, chatHistory, room: roomOfPage, selectedModel, loaded: loaded !== null });
+  const messages = useMemo(() => (loaded ? withOpeningMessage(loaded.messages, roomOfPage) : null), [loaded, roomOfPage]);
+  const flags = chatAnywhereInputFlags({ homeModel, models, chatHistory: loaded?.chatHistory ?? null, room: roomOfPage, selectedModel, loaded: loaded !== null });
   // Read when the page is drawn: a new conversation shows the scene until its first message.
   const showAnimation = chatHistoryId === null && (loaded === null || loaded.messages.length === 0);
 
   const body = (
     <ChatRoomBody
-      room={room}
-      session={session}
-      currentChatId={currentChatId}
-      player={player}
-      audio={audio}
-      messageArea={
-        <ChatMessageArea
-          messages={messages}
-          items={items}
-          processing={loaded?.processing ?? false}
-          chatHistory={chatHistory}
-          room={room}
-          homeModel={homeModel}
-          session={session}
-          chatBloc={chatBloc}
-          player={player}
-          inputEnabled={inputEnabled}
-          senderNameBuilder={senderNameBuilder}
-          submit={handleSubmit}
-          stripLayout={false}
-        />
-      }
-      input={
-        <ChatPageInput
-          session={session}
-          chatBloc={chatBloc}
-          player={player}
-          images={flags.images}
-          reasoning={flags.reasoning}
-          selectedImageFiles={selectedImageFiles}
-          onImageSelected={setSelectedImageFiles}
-          enableReasoning={enableReasoning}
-          onReasoningToggled={() => setEnableReasoning((on) => !on)}
-          onSubmit={(text, images) => handleSubmit(text, { images })}
-        />
-      }
+      page={page}
+      messageStateManager={messageStateManager}
+      messages={messages}
+      senderNameBuilder={senderNameBuilder}
+      submit={handleSubmit}
+      stripLayout={false}
+      flags={flags}
       inputClassName="kelvo-anywhere-input"
     />
   );
@@ -274,7 +194,7 @@ export function HomeChatPage({ messageStateManager, chatHistoryId, initMessage, 
           showAnimation={showAnimation}
           maxWidth={1000}
           child={
-            <div className="kelvo-home-page" data-testid="page-HomeChatPage" data-chat-id={currentChatId ?? 0}>
+            <div className="kelvo-home-page" data-testid="page-HomeChatPage" data-chat-id={page.currentChatId ?? 0}>
               {body}
             </div>
           }

@@ -1,8 +1,6 @@
 import type { Model } from '#/repo/api/model';
-import type { ChatHistory } from '#/repo/model/chat_history';
 import { Message, MessageStatus, MessageType, Role } from '#/repo/model/message';
 import type { Room } from '#/repo/model/room';
-import type { HomeModelV2 } from '#/repo/api/home_model_v2';
 import { inputCapabilities } from './home_page_rules';
 
 /** The list a conversation shows: an empty one in a room with an opening message shows that message. */
@@ -39,14 +37,7 @@ export function senderLine(message: Message, room: Room | null, models: readonly
  * model its history or room names) decides; a chosen model decides only whether pictures may be
  * attached. One flag serves both the picker and the strip, so a picture that is not shown is never sent.
  */
-export function chatAnywhereInputFlags(args: {
-  homeModel: HomeModelV2 | null;
-  models: readonly Model[];
-  chatHistory: ChatHistory | null;
-  room: Room | null;
-  selectedModel: Model | null;
-  loaded: boolean;
-}): { images: boolean; reasoning: boolean } {
+export function chatAnywhereInputFlags(args: Parameters<typeof inputCapabilities>[0]): { images: boolean; reasoning: boolean } {
   const conversation = inputCapabilities({ ...args, selectedModel: null });
   return { images: args.selectedModel ? args.selectedModel.supportVision : conversation.images, reasoning: conversation.reasoning };
 }

@@ -1,44 +1,36 @@
-import { useCallback, useEffect, useLayoutEffect, useReducer, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { createOutline } from 'ionicons/icons';
 import { AccountLoadEvent } from '#/bloc/account_event';
 import { ChatMessageGetRecentEvent, ChatMessageStopEvent } from '#/bloc/chat_event';
-import { ChatMessagesLoaded, type ChatMessageState } from '#/bloc/chat_state';
 import { HOME_ROOM_ID } from '#/bloc/room_bloc';
 import { RoomLoadEvent } from '#/bloc/room_event';
-import { RoomLoaded, type RoomState } from '#/bloc/room_state';
-import { useBlocListener, useBlocState } from '#/bloc/use_bloc';
 import { Cache, CacheKey } from '#/helper/cache';
 import { HapticFeedbackHelper } from '#/helper/haptic_feedback_helper';
 import { Logger } from '#/helper/logger';
 import { launchExternalUrl } from '#/helper/url_launcher';
 import { Localization } from '#/lang/localization';
 import { useLang } from '#/lang/use_lang';
-import { accountBlocSlot, chatMessageBlocSlot, roomBlocSlot } from '#/page/app_shell';
+import { accountBlocSlot } from '#/page/app_shell';
 import { useBloc } from '#/page/bloc_slot';
-import { useValueNotifier } from '#/page/component/change_notifier';
 import type { MessageStateManager } from '#/page/component/chat/message_state_manager';
 import { StopButton } from '#/page/component/chat/stop_button';
 import { showBeautyDialog } from '#/page/component/dialog';
 import { cssColor } from '#/page/component/theme/custom_colors';
 import { CustomSize } from '#/page/component/theme/custom_size';
 import { CustomScaffold } from '#/page/custom_scaffold';
-import type { HomeModelV2 } from '#/repo/api/home_model_v2';
 import type { Model } from '#/repo/api/model';
 import { APIServer } from '#/repo/api_server';
-import type { FileUpload } from '#/repo/model/file_upload';
 import type { Message } from '#/repo/model/message';
 import { ModelAggregate } from '#/repo/model_aggregate';
 import { SettingKey, type SettingRepository } from '#/repo/settings_repo';
-import { ChatMessageArea, useMessageItems } from './chat_message_area';
-import { ChatPageInput } from './chat_page_input';
-import { ChatPageSession, type SubmitOptions } from './chat_page_session';
+import type { SubmitOptions } from './chat_page_session';
 import { ChatRoomBody } from './chat_room_body';
 import { accountCreatedText, inputCapabilities, isWebAddress, pickSelectedModel, versionAnnouncement } from './home_page_rules';
 import { LeftDrawer } from './left_drawer';
 import { SelectModeBar } from './select_mode_bar';
+import { useChatPage } from './use_chat_page';
 import { useChatStateFollower } from './use_chat_state_follower';
-import { useReadAloud } from './use_read_aloud';
 import './chat_pages.css';
 
 const TITLE = 'LunvikAI智搜';
@@ -68,9 +60,6 @@ function rememberChatId(id: number): void {
   Cache.instance.setInt(CacheKey.lastChatId, id).catch((error: unknown) => Logger.instance.e('Keeping the last chat id failed', error));
 }
 
-const isHomeRoom = (state: RoomState): state is RoomLoaded => state instanceof RoomLoaded && state.room.id === HOME_ROOM_ID;
-const onlyHomeRoom = (_previous: RoomState, next: RoomState) => isHomeRoom(next);
-const onlyLists = (_previous: ChatMessageState, next: ChatMessageState) => next instanceof ChatMessagesLoaded;
 
 /** Announces a new app version once per server version (every start while an update is forced). */
 async function announceVersion(settingRepo: SettingRepository): Promise<void> {
@@ -101,37 +90,10 @@ async function announceVersion(settingRepo: SettingRepository): Promise<void> {
 /** The main chat page: a conversation in the home room, kept across starts under "last_chat_id". */
 export function NewHomePage({ settingRepo, showInitialDialog, reward, messageStateManager }: NewHomePageProps) {
   const { t } = useLang();
-  const chatBloc = useBloc(chatMessageBlocSlot);
-  const roomBloc = useBloc(roomBlocSlot);
   const accountBloc = useBloc(accountBlocSlot);
-
-  const [session] = useState(() => new ChatPageSession());
+  const page = useChatPage(HOME_ROOM_ID, null);
+  const { chatBloc, roomBloc, session, showChat, models, homeModel, selectedModel, loadCurrentModel, room, loaded } = page;
   const { controller } = session;
-  const { player, audio } = useReadAloud();
-  const inputEnabled = useValueNotifier(session.enableInput);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-
-  const [currentChatId, setCurrentChatId] = useState<number | null>(null);
-  const [selectedImageFiles, setSelectedImageFiles] = useState<FileUpload[]>([]);
-  const [models, setModels] = useState<Model[]>([]);
-  const [selectedModel, setSelectedModel] = useState<Model | null>(null);
-  const [homeModel, setHomeModel] = useState<HomeModelV2 | null>(null);
-  const [enableReasoning, setEnableReasoning] = useState(false);
-
-  const roomState = useBlocState(roomBloc, onlyHomeRoom);
-  const chatState = useBlocState(chatBloc, onlyLists);
-  const room = isHomeRoom(roomState) ? roomState : null;
-  const loaded = chatState instanceof ChatMessagesLoaded ? chatState : null;
-
-  useLayoutEffect(() => session.follow({ selectedImageFiles, selectedModel, enableReasoning }), [session, selectedImageFiles, selectedModel, enableReasoning]);
-
-  const showChat = useCallback(
-    (id: number | null) => {
-      session.setCurrentChatId(id);
-      setCurrentChatId(id);
-    },
-    [session],
-  );
 
   const reloadPage = useCallback(
     (loadAll = false) => {
@@ -142,14 +104,6 @@ export function NewHomePage({ settingRepo, showInitialDialog, reward, messageSta
       void chatBloc.add(new ChatMessageGetRecentEvent(chatId));
     },
     [session, accountBloc, roomBloc, chatBloc],
-  );
-
-  const loadCurrentModel = useCallback(
-    async (model: string | null | undefined) => {
-      const found = await session.loadHomeModel(model);
-      if (found) setHomeModel(found);
-    },
-    [session],
   );
 
   const updateCurrentChat = useCallback(
@@ -179,11 +133,7 @@ export function NewHomePage({ settingRepo, showInitialDialog, reward, messageSta
     [session, chatBloc, roomBloc],
   );
 
-  useChatStateFollower(chatBloc, session, { onChatHistory: updateCurrentChat, onListLoaded: () => setSelectedImageFiles([]) });
-
-  useBlocListener(roomBloc, (state) => {
-    if (isHomeRoom(state)) void loadCurrentModel(state.room.model);
-  });
+  useChatStateFollower(chatBloc, session, { onChatHistory: updateCurrentChat, onListLoaded: () => page.setSelectedImageFiles([]) });
 
   // Start: the conversation kept in the cache, the models, the listeners, the one dialog.
   useEffect(() => {
@@ -202,19 +152,17 @@ export function NewHomePage({ settingRepo, showInitialDialog, reward, messageSta
         return;
       }
       if (!live) return;
-      setModels(list);
+      page.setModels(list);
       const remembered = await Cache.instance.stringGet(CacheKey.lastSelectedModel).catch(() => null);
       const chosen = pickSelectedModel(list, remembered);
       if (!live || chosen === null) return;
-      setSelectedModel(chosen);
+      page.setSelectedModel(chosen);
       void loadCurrentModel(chosen.id);
     })();
-    const stopFollowing = controller.addListener(redraw);
     if (showInitialDialog) requestAnimationFrame(() => void showBeautyDialog(accountCreatedText(reward), 'info', { confirmBtnText: tr('start-chat') }));
     else void announceVersion(settingRepo);
     return () => {
       live = false;
-      stopFollowing();
     };
     // Runs once, when the page starts.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -235,54 +183,22 @@ export function NewHomePage({ settingRepo, showInitialDialog, reward, messageSta
     [],
   );
 
-  const chatHistory = loaded?.chatHistory ?? null;
-  const items = useMessageItems(loaded?.messages ?? null, { room, models, chatHistory, homeModel, messageStateManager }, session);
-  const capabilities = inputCapabilities({ homeModel, models, chatHistory, room: room?.room ?? null, selectedModel, loaded: loaded !== null });
-
+  const capabilities = inputCapabilities({ homeModel, models, chatHistory: loaded?.chatHistory ?? null, room: room?.room ?? null, selectedModel, loaded: loaded !== null });
   const body = (
     <ChatRoomBody
-      room={room}
-      session={session}
-      currentChatId={currentChatId}
-      player={player}
-      audio={audio}
-      messageArea={
-        <ChatMessageArea
-          messages={loaded?.messages ?? null}
-          items={items}
-          processing={loaded?.processing ?? false}
-          chatHistory={chatHistory}
-          room={room}
-          homeModel={homeModel}
-          session={session}
-          chatBloc={chatBloc}
-          player={player}
-          inputEnabled={inputEnabled}
-          senderNameBuilder={senderNameBuilder}
-          submit={handleSubmit}
-          stripLayout
-        />
-      }
+      page={page}
+      messageStateManager={messageStateManager}
+      messages={loaded?.messages ?? null}
+      senderNameBuilder={senderNameBuilder}
+      submit={handleSubmit}
+      stripLayout
+      flags={capabilities}
       messageOverlay={
-        !inputEnabled && (
+        !page.inputEnabled && (
           <div className="kelvo-home-stop" style={{ width: CustomSize.adaptiveMaxWindowWidth() }}>
             <StopButton label={t('stop-output')} onPressed={stop} />
           </div>
         )
-      }
-      input={
-        <ChatPageInput
-          session={session}
-          chatBloc={chatBloc}
-          player={player}
-          images={capabilities.images}
-          reasoning={capabilities.reasoning}
-          selectedImageFiles={selectedImageFiles}
-          onImageSelected={setSelectedImageFiles}
-          enableReasoning={enableReasoning}
-          onReasoningToggled={() => setEnableReasoning((on) => !on)}
-          onSubmit={(text, images) => handleSubmit(text, { images })}
-        />
       }
       inputClassName="kelvo-home-input"
     />
@@ -302,7 +218,7 @@ export function NewHomePage({ settingRepo, showInitialDialog, reward, messageSta
         </IonButton>,
       ]}
       body={
-        <div className="kelvo-home-page" data-testid="page-NewHomePage" data-chat-id={currentChatId ?? 0}>
+        <div className="kelvo-home-page" data-testid="page-NewHomePage" data-chat-id={page.currentChatId ?? 0}>
           {body}
         </div>
       }
