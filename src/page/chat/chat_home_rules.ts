@@ -1,9 +1,9 @@
 import { Logger } from '#/helper/logger';
+import { isWebAddress } from '#/helper/web_address';
 import { colorToCss, stringToColor } from '#/page/component/theme/color';
 import { HomeModelV2 } from '#/repo/api/home_model_v2';
 import { PromotionEventClickButtonType, type PromotionEvent } from '#/repo/api/promotion_event';
 import type { ChatHistory } from '#/repo/model/chat_history';
-import { isWebAddress } from './home_page_rules';
 
 const DAY_MS = 86_400_000;
 /** How long a closed promotion stays away when it names no time. */
