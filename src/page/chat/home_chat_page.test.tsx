@@ -88,8 +88,10 @@ function mount(props: { chatHistoryId: number | null; initMessage: string | null
 const handedOver = () => new FileUpload({ path: '/p/a.png', name: 'a.png', size: 3, bytes: null }, 'data:image/png;base64,AA==');
 
 describe('HomeChatPage', () => {
-  it('opens on its conversation and asks nothing', async () => {
+  it('opens on its conversation, without the scene, and asks nothing', async () => {
     const { chat, rooms, sent } = mount({ chatHistoryId: 12, initMessage: null });
+    act(() => chat.push(new ChatMessagesLoaded([], false)));
+    expect(screen.queryByTestId('lottie-veil')).toBeNull();
     expect(rooms.events).toEqual([expect.objectContaining({ roomId: 1, chatHistoryId: 12 })]);
     expect(rooms.events[0]).toBeInstanceOf(RoomLoadEvent);
     expect(chat.events).toEqual([new ChatMessageGetRecentEvent(12)]);
@@ -103,6 +105,8 @@ describe('HomeChatPage', () => {
     const first = mount({ chatHistoryId: null, initMessage: 'a & b' });
     act(() => first.rooms.push(new RoomLoaded(new Room({ id: 1, name: '', category: 'system', model: 'openai:gpt-4o' }), new Map())));
     act(() => first.chat.push(new ChatMessagesLoaded([], false)));
+    // Opened without a conversation number: the scene shows while the conversation is empty.
+    expect(screen.getByTestId('lottie-veil')).toBeTruthy();
     expect(first.sent()).toEqual([]);
 
     await waitFor(() => expect(first.sent()).toHaveLength(1), { timeout: 2000 });
