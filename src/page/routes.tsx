@@ -16,9 +16,16 @@ import {
   type AppShell,
 } from './app_shell';
 import { PlaceholderPage } from './placeholder/placeholder_page';
-import { SettingPlaceholder } from './placeholder/setting_placeholder';
 import { SigninOrSignupScreen } from './auth/signin_or_signup_screen';
+import { SignupScreen } from './auth/signup_screen';
+import { RetrievePasswordScreen } from './auth/retrieve_password_screen';
+import { ChangePasswordScreen } from './auth/change_password_screen';
+import { DestroyAccountScreen } from './auth/destroy_account_screen';
+import { BindPhoneScreen } from './auth/bind_phone_screen';
 import { AccountSecurityScreen } from './setting/account_security_screen';
+import { CustomHomeModelsPage } from './setting/custom_home_models_page';
+import { OpenAISettingScreen } from './setting/openai_setting_screen';
+import { SettingScreen } from './setting/setting_screen';
 import { HomeChatHistoryPage } from './chat/home_chat_history_page';
 import { NewHomePage } from './chat/new_home_page';
 import { HomeChatPage } from './chat/home_chat_page';
@@ -162,20 +169,34 @@ export const routeTable: readonly Route[] = [
     blocs: [chatBloc, chatChatBloc, roomBloc, accountBloc, versionBloc],
     build: (args) => <HomeRoute {...args} />,
   }),
-  route({ path: '/setting', name: 'setting', gated: true, page: 'SettingScreen', blocs: [accountBloc], build: ({ objects }) => <SettingPlaceholder settingRepo={objects.settingRepo} /> }),
+  route({ path: '/setting', name: 'setting', gated: true, page: 'SettingScreen', blocs: [accountBloc], build: ({ objects }) => <SettingScreen settingRepo={objects.settingRepo} /> }),
   route({ path: '/chat-chat', name: 'chat_chat', gated: true, page: 'HomePage', blocs: [chatChatBloc], build: ({ objects }) => <HomePage settingRepo={objects.settingRepo} /> }),
   route({ path: '/login', name: null, gated: false, page: 'SigninOrSignupScreen', build: signInPage }),
   route({ path: '/login-or-signup', name: 'login-or-signup', gated: false, page: 'SigninOrSignupScreen', build: signInPage }),
-  route({ path: '/user/change-password', name: null, gated: false, page: 'ChangePasswordScreen', build: placeholder('ChangePasswordScreen', 'new_password') }),
-  route({ path: '/user/destroy', name: null, gated: false, page: 'DestroyAccountScreen', build: placeholder('DestroyAccountScreen') }),
-  route({ path: '/signup', name: null, gated: false, page: 'SignupScreen', params: (p) => ({ username: p.text('username') }), build: placeholder('SignupScreen', 'sign_up') }),
+  route({ path: '/user/change-password', name: null, gated: false, page: 'ChangePasswordScreen', build: ({ objects }) => <ChangePasswordScreen settingRepo={objects.settingRepo} /> }),
+  route({
+    path: '/user/destroy',
+    name: null,
+    gated: false,
+    page: 'DestroyAccountScreen',
+    blocs: [accountBloc],
+    build: ({ objects }) => <DestroyAccountScreen settingRepo={objects.settingRepo} />,
+  }),
+  route({
+    path: '/signup',
+    name: null,
+    gated: false,
+    page: 'SignupScreen',
+    params: (p) => ({ username: p.text('username') }),
+    build: ({ objects, params }) => <SignupScreen settingRepo={objects.settingRepo} username={params.username} />,
+  }),
   route({
     path: '/retrieve-password',
     name: null,
     gated: false,
     page: 'RetrievePasswordScreen',
     params: (p) => ({ username: p.text('username') }),
-    build: placeholder('RetrievePasswordScreen', 'retrieve_password'),
+    build: ({ objects, params }) => <RetrievePasswordScreen settingRepo={objects.settingRepo} username={params.username} />,
   }),
   route({
     path: '/chat-anywhere',
@@ -241,7 +262,7 @@ export const routeTable: readonly Route[] = [
     gated: true,
     page: 'OpenAISettingScreen',
     params: (p) => ({ source: p.text('source') }),
-    build: placeholder('OpenAISettingScreen'),
+    build: ({ objects, params }) => <OpenAISettingScreen settingRepo={objects.settingRepo} source={params.source} />,
   }),
   route({
     path: '/bind-phone',
@@ -250,7 +271,7 @@ export const routeTable: readonly Route[] = [
     page: 'BindPhoneScreen',
     params: (p) => ({ isSignin: p.text('is_signin') !== 'false' }),
     blocs: [accountBloc],
-    build: placeholder('BindPhoneScreen'),
+    build: ({ objects, params }) => <BindPhoneScreen settingRepo={objects.settingRepo} isSignin={params.isSignin} />,
   }),
   route({ path: '/diagnosis', name: 'diagnosis', gated: true, page: 'DiagnosisScreen', build: placeholder('DiagnosisScreen', 'diagnostic') }),
   route({
@@ -258,7 +279,7 @@ export const routeTable: readonly Route[] = [
     name: 'custom-home-models',
     gated: true,
     page: 'CustomHomeModelsPage',
-    build: placeholder('CustomHomeModelsPage', 'custom-home-models'),
+    build: ({ objects }) => <CustomHomeModelsPage settingRepo={objects.settingRepo} />,
   }),
   route({ path: '/setting/user-api-keys', name: 'user-api-keys', gated: true, page: 'UserAPIKeysScreen', build: placeholder('UserAPIKeysScreen') }),
   route({ path: '/notifications', name: 'notifications', gated: false, page: 'NotificationScreen', build: placeholder('NotificationScreen') }),
