@@ -16,6 +16,7 @@ import {
   type AppShell,
 } from './app_shell';
 import { lazyPage, preloadPage } from './lazy_page';
+import { ChatEngineGate } from './chat_engine_gate';
 import { RouteParamError, RouteParams, decodePathParams } from './route_params';
 
 // Each page loads on first use, so the first screen loads only what it draws. One line per page,
@@ -33,6 +34,8 @@ const DestroyAccountScreen = lazyPage('DestroyAccountScreen', () => import('./au
 const BindPhoneScreen = lazyPage('BindPhoneScreen', () => import('./auth/bind_phone_screen'));
 const HomeChatHistoryPage = lazyPage('HomeChatHistoryPage', () => import('./chat/home_chat_history_page'));
 const NewHomePage = lazyPage('NewHomePage', () => import('./chat/new_home_page'));
+const HomePage = lazyPage('HomePage', () => import('./chat/home_page'));
+const HomeChatPage = lazyPage('HomeChatPage', () => import('./chat/home_chat_page'));
 
 /** A location's path parameters as matched. */
 export type PathParams = Readonly<Record<string, string | undefined>>;
@@ -171,7 +174,7 @@ export const routeTable: readonly Route[] = [
     build: (args) => <HomeRoute {...args} />,
   }),
   route({ path: '/setting', name: 'setting', gated: true, page: 'SettingScreen', blocs: [accountBloc], build: ({ objects }) => <SettingScreen settingRepo={objects.settingRepo} /> }),
-  route({ path: '/chat-chat', name: 'chat_chat', gated: true, page: 'HomePage', blocs: [chatChatBloc], build: placeholder('HomePage', 'chat_anywhere') }),
+  route({ path: '/chat-chat', name: 'chat_chat', gated: true, page: 'HomePage', blocs: [chatChatBloc], build: ({ objects }) => <HomePage settingRepo={objects.settingRepo} /> }),
   route({ path: '/login', name: null, gated: false, page: 'SigninOrSignupScreen', build: signInPage }),
   route({ path: '/login-or-signup', name: 'login-or-signup', gated: false, page: 'SigninOrSignupScreen', build: signInPage }),
   route({ path: '/user/change-password', name: null, gated: false, page: 'ChangePasswordScreen', build: ({ objects }) => <ChangePasswordScreen settingRepo={objects.settingRepo} /> }),
@@ -207,7 +210,11 @@ export const routeTable: readonly Route[] = [
     params: (p) => ({ chatHistoryId: p.intOrAbsent('chat_id', '0'), initMessage: p.text('init_message'), model: p.text('model') || null }),
     chat: (p) => ({ roomId: HOME_ROOM_ID, chatHistoryId: p.intOrAbsent('chat_id') }),
     blocs: [chatBloc, roomBloc, notifyBloc],
-    build: placeholder('HomeChatPage', 'chat_anywhere'),
+    build: ({ objects, params, chat }) => (
+      <ChatEngineGate page="HomeChatPage" titleKey="chat_anywhere" params={params} chat={chat}>
+        <HomeChatPage messageStateManager={objects.messageStateManager} settingRepo={objects.settingRepo} chatHistoryId={params.chatHistoryId} initMessage={params.initMessage} model={params.model} />
+      </ChatEngineGate>
+    ),
   }),
   route({
     path: '/chat-chat/history',
