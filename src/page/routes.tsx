@@ -19,6 +19,7 @@ import { PlaceholderPage } from './placeholder/placeholder_page';
 import { SettingPlaceholder } from './placeholder/setting_placeholder';
 import { SigninOrSignupScreen } from './auth/signin_or_signup_screen';
 import { AccountSecurityScreen } from './setting/account_security_screen';
+import { UserAPIKeysRoute } from './setting/user_api_keys_screen';
 import { HomeChatHistoryPage } from './chat/home_chat_history_page';
 import { NewHomePage } from './chat/new_home_page';
 import { RouteParamError, RouteParams, decodePathParams } from './route_params';
@@ -253,7 +254,7 @@ export const routeTable: readonly Route[] = [
     page: 'CustomHomeModelsPage',
     build: placeholder('CustomHomeModelsPage', 'custom-home-models'),
   }),
-  route({ path: '/setting/user-api-keys', name: 'user-api-keys', gated: true, page: 'UserAPIKeysScreen', build: placeholder('UserAPIKeysScreen') }),
+  route({ path: '/setting/user-api-keys', name: 'user-api-keys', gated: true, page: 'UserAPIKeysScreen', build: ({ objects }) => <UserAPIKeysRoute settingRepo={objects.settingRepo} /> }),
   route({ path: '/notifications', name: 'notifications', gated: false, page: 'NotificationScreen', build: placeholder('NotificationScreen') }),
   route({
     path: '/article',
