@@ -20,6 +20,8 @@ import { SettingPlaceholder } from './placeholder/setting_placeholder';
 import { SigninOrSignupScreen } from './auth/signin_or_signup_screen';
 import { AccountSecurityScreen } from './setting/account_security_screen';
 import { UserAPIKeysRoute } from './setting/user_api_keys_screen';
+import { NotificationScreen } from './setting/notification_screen';
+import { ArticleScreen } from './setting/article_screen';
 import { HomeChatHistoryPage } from './chat/home_chat_history_page';
 import { NewHomePage } from './chat/new_home_page';
 import { RouteParamError, RouteParams, decodePathParams } from './route_params';
@@ -255,14 +257,14 @@ export const routeTable: readonly Route[] = [
     build: placeholder('CustomHomeModelsPage', 'custom-home-models'),
   }),
   route({ path: '/setting/user-api-keys', name: 'user-api-keys', gated: true, page: 'UserAPIKeysScreen', build: ({ objects }) => <UserAPIKeysRoute settingRepo={objects.settingRepo} /> }),
-  route({ path: '/notifications', name: 'notifications', gated: false, page: 'NotificationScreen', build: placeholder('NotificationScreen') }),
+  route({ path: '/notifications', name: 'notifications', gated: false, page: 'NotificationScreen', build: ({ objects }) => <NotificationScreen settingRepo={objects.settingRepo} /> }),
   route({
     path: '/article',
     name: 'articles',
     gated: false,
     page: 'ArticleScreen',
     params: (p) => ({ id: p.intOrAbsent('id') ?? 0 }),
-    build: placeholder('ArticleScreen'),
+    build: ({ objects, params }) => <ArticleScreen settingRepo={objects.settingRepo} id={params.id} />,
   }),
   route({ path: '/admin/dashboard', name: 'admin-dashboard', gated: true, page: 'AdminDashboardPage', build: placeholder('AdminDashboardPage') }),
   route({ path: '/admin/models', name: 'admin-models', gated: true, page: 'AdminModelsPage', build: placeholder('AdminModelsPage') }),
