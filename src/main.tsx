@@ -14,6 +14,7 @@ import { installErrorListeners, reactRootErrorOptions } from '#/helper/error_rep
 import { SettingKey } from '#/repo/settings_repo';
 import { ChatBlocManager } from '#/bloc/bloc_manager';
 import { RoomBloc } from '#/bloc/room_bloc';
+import { deleteLocalDatabase } from '#/data/local_database';
 import { startApp } from './app_starter';
 import { MyApp } from './my_app';
 import { CapacitorAppTask } from './platform/capacitor_app_task';
@@ -47,4 +48,6 @@ void startApp(
       chatBlocs={(roomId, chatHistoryId) => ChatBlocManager.instance.getBloc(roomId, chatHistoryId)}
     />
   ),
+  // A failed open has closed its handle already.
+  { resetDatabase: () => deleteLocalDatabase(platform.sqlDriver) },
 );

@@ -22,6 +22,7 @@ import { AccountSecurityScreen } from './setting/account_security_screen';
 import { UserAPIKeysRoute } from './setting/user_api_keys_screen';
 import { NotificationScreen } from './setting/notification_screen';
 import { ArticleScreen } from './setting/article_screen';
+import { DiagnosisScreen } from './setting/diagnosis_screen';
 import { HomeChatHistoryPage } from './chat/home_chat_history_page';
 import { NewHomePage } from './chat/new_home_page';
 import { RouteParamError, RouteParams, decodePathParams } from './route_params';
@@ -248,7 +249,7 @@ export const routeTable: readonly Route[] = [
     blocs: [accountBloc],
     build: placeholder('BindPhoneScreen'),
   }),
-  route({ path: '/diagnosis', name: 'diagnosis', gated: true, page: 'DiagnosisScreen', build: placeholder('DiagnosisScreen', 'diagnostic') }),
+  route({ path: '/diagnosis', name: 'diagnosis', gated: true, page: 'DiagnosisScreen', build: ({ objects }) => <DiagnosisScreen settingRepo={objects.settingRepo} localDatabase={objects.localDatabase} /> }),
   route({
     path: '/setting/custom-home-models',
     name: 'custom-home-models',
