@@ -23,6 +23,7 @@ import { UserAPIKeysRoute } from './setting/user_api_keys_screen';
 import { NotificationScreen } from './setting/notification_screen';
 import { ArticleScreen } from './setting/article_screen';
 import { DiagnosisScreen } from './setting/diagnosis_screen';
+import { BackgroundSelectorRoute } from './setting/background_selector_screen';
 import { HomeChatHistoryPage } from './chat/home_chat_history_page';
 import { NewHomePage } from './chat/new_home_page';
 import { RouteParamError, RouteParams, decodePathParams } from './route_params';
@@ -230,7 +231,7 @@ export const routeTable: readonly Route[] = [
     name: 'setting-background-selector',
     gated: true,
     page: 'BackgroundSelectorScreen',
-    build: placeholder('BackgroundSelectorScreen', 'background-setting'),
+    build: ({ objects }) => <BackgroundSelectorRoute settingRepo={objects.settingRepo} />,
   }),
   route({
     path: '/setting/openai-custom',
