@@ -26,8 +26,8 @@ test('create a personal API key, see it whole once and masked in the list, then 
 
   const row = keys.getByTestId('api-key-row');
   await expect(row).toHaveCount(1);
-  await expect(row.getByTestId('api-key-name')).toHaveText('laptop');
-  await expect(row.getByTestId('api-key-token')).toHaveText(`${secret.slice(0, 5)}…${secret.slice(-4)}`);
+  await expect(row.getByTestId('api-key-row-title')).toHaveText('laptop');
+  await expect(row.getByTestId('api-key-row-subtitle')).toHaveText(`${secret.slice(0, 5)}…${secret.slice(-4)}`);
   await expect(keys).not.toContainText(secret);
 
   // A swipe uncovers the delete action.

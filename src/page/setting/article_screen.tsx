@@ -1,5 +1,5 @@
-import { useEffect, useMemo, useState, type CSSProperties } from 'react';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { useEffect, useMemo, useState } from 'react';
+import { IonContent } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
 import { format } from 'date-fns';
 import { Logger } from '#/helper/logger';
@@ -14,7 +14,7 @@ import { ColumnBlock } from '#/page/component/column_block';
 import { cssColor, cssColorWithAlpha } from '#/page/component/theme/custom_colors';
 import { pushRoute } from '#/page/route_navigator';
 import { isKnownRoute } from '#/page/routes';
-import './setting_pages.css';
+import { SettingPageBar } from './setting_page_parts';
 
 const PLACEHOLDER = new Article({ id: 0, title: 'Title', content: 'Content', author: null, type: null, createdAt: null });
 
@@ -47,17 +47,7 @@ export function ArticleScreen({ settingRepo, id }: ArticleScreenProps) {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar style={{ '--min-height': '56px' } as CSSProperties}>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" icon={closeOutline} text="" data-testid="article-close" />
-          </IonButtons>
-          <IonTitle className="kelvo-bar-title" data-testid="page-title">
-            {article.title}
-          </IonTitle>
-          <IonButtons slot="end" style={{ width: 48 }} />
-        </IonToolbar>
-      </IonHeader>
+      <SettingPageBar title={article.title} backHref="/" backIcon={closeOutline} />
       <IonContent scrollY={false} data-testid="page-ArticleScreen">
         <BackgroundContainer
           settingRepo={settingRepo}

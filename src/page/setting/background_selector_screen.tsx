@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { cameraOutline } from 'ionicons/icons';
 import { BackgroundImageBloc } from '#/bloc/background_image_bloc';
 import { BackgroundImageLoadEvent } from '#/bloc/background_image_event';
@@ -17,7 +17,7 @@ import { EnhancedButton } from '#/page/component/enhanced_button';
 import { cssColor } from '#/page/component/theme/custom_colors';
 import { CustomSize } from '#/page/component/theme/custom_size';
 import { isWebImage, MAX_BLUR, readBlur, saveBackground, type PickedPicture } from './background_setting';
-import './setting_pages.css';
+import { SettingPageBar } from './setting_page_parts';
 
 export const backgroundImageBlocSlot = new BlocSlot<BackgroundImageBloc>('BackgroundImageBloc');
 
@@ -135,17 +135,7 @@ export function BackgroundSelectorScreen({ settingRepo }: BackgroundSelectorScre
   const heading: CSSProperties = { fontSize: 14, margin: '10px 0', color: cssColor('textColor') };
   return (
     <>
-      <IonHeader>
-        <IonToolbar style={{ '--min-height': '56px' } as CSSProperties}>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/setting" />
-          </IonButtons>
-          <IonTitle className="kelvo-bar-title" data-testid="page-title">
-            {t('background-setting')}
-          </IonTitle>
-          <IonButtons slot="end" style={{ width: 48 }} />
-        </IonToolbar>
-      </IonHeader>
+      <SettingPageBar title={t('background-setting')} backHref="/setting" />
       <IonContent data-testid="page-BackgroundSelectorScreen">
         <div style={{ padding: 10 }}>
           <div style={heading}>图片选择</div>

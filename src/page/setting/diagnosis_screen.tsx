@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
 import type { LocalDatabase } from '#/data/local_database';
 import { BuildConfig } from '#/helper/build_config';
 import { Logger, redactSecrets } from '#/helper/logger';
@@ -13,7 +13,7 @@ import { BackgroundContainer } from '#/page/component/background_container';
 import { ColumnBlock } from '#/page/component/column_block';
 import { openConfirmDialog, showBeautyDialog, showErrorMessageEnhanced, showSuccessMessage } from '#/page/component/dialog';
 import { cssColor } from '#/page/component/theme/custom_colors';
-import './setting_pages.css';
+import { SettingPageBar } from './setting_page_parts';
 
 export const NO_LOG_FILE = 'No log file found';
 const RESET_QUESTION = 'This action will erase all settings and data, do you want to proceed?';
@@ -134,15 +134,11 @@ export function DiagnosisScreen({ settingRepo, localDatabase, relaunch = relaunc
   const buttonStyle: CSSProperties = { fontSize: 12, opacity: reported ? 0.5 : 1 };
   return (
     <>
-      <IonHeader>
-        <IonToolbar style={{ '--min-height': '56px' } as CSSProperties}>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
-          </IonButtons>
-          <IonTitle className="kelvo-bar-title" data-testid="page-title">
-            {t('error-log')}
-          </IonTitle>
-          <IonButtons slot="end">
+      <SettingPageBar
+        title={t('error-log')}
+        backHref="/"
+        end={
+          <>
             <IonButton style={buttonStyle} data-testid="diagnosis-reset" onClick={() => openConfirmDialog(RESET_QUESTION, () => void reset(), { danger: true })}>
               重置系统
             </IonButton>
@@ -151,9 +147,9 @@ export function DiagnosisScreen({ settingRepo, localDatabase, relaunch = relaunc
                 {t('report')}
               </IonButton>
             )}
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+          </>
+        }
+      />
       <IonContent scrollY={false} data-testid="page-DiagnosisScreen">
         <BackgroundContainer
           settingRepo={settingRepo}

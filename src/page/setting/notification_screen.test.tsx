@@ -66,8 +66,8 @@ describe('NotificationScreen', () => {
     );
     const rows = await screen.findAllByTestId('notification-row');
     expect(notifications).toHaveBeenCalledWith(0);
-    expect(within(rows[0]).getByTestId('notification-title').textContent).toBe('Update');
-    expect(within(rows[0]).getByTestId('notification-content').textContent).toBe('first line second line');
+    expect(within(rows[0]).getByTestId('notification-row-title').textContent).toBe('Update');
+    expect(within(rows[0]).getByTestId('notification-row-subtitle').textContent).toBe('first line second line');
     expect(rows[0].textContent).toContain('Just now');
 
     fireEvent.click(within(rows[0]).getByText('Update'));

@@ -1,19 +1,5 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type RefObject } from 'react';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-  IonRefresher,
-  IonRefresherContent,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { useEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
+import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { informationCircleOutline } from 'ionicons/icons';
 import { HapticFeedbackHelper } from '#/helper/haptic_feedback_helper';
 import { humanTime } from '#/helper/human_time';
@@ -22,11 +8,10 @@ import type { NotifyMessage } from '#/repo/api/notify_message';
 import type { SettingRepository } from '#/repo/settings_repo';
 import { BackgroundContainer } from '#/page/component/background_container';
 import { LoadingIndicator } from '#/page/component/loading_indicator';
-import { cssColor, cssColorWithAlpha } from '#/page/component/theme/custom_colors';
-import { CustomSize } from '#/page/component/theme/custom_size';
+import { cssColor } from '#/page/component/theme/custom_colors';
 import { NotificationDatasource, type NotificationListView } from '#/page/data/notification_datasource';
 import { pushRoute } from '#/page/route_navigator';
-import './setting_pages.css';
+import { SettingPageBar, SwipeCardRow } from './setting_page_parts';
 
 const FAILED = 'Failed to load, please try again later.';
 
@@ -108,16 +93,7 @@ export function NotificationScreen({ settingRepo }: NotificationScreenProps) {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar style={{ '--min-height': '56px' } as CSSProperties}>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/setting" />
-          </IonButtons>
-          <IonTitle className="kelvo-bar-title" data-testid="page-title">
-            {t('notification')}
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <SettingPageBar title={t('notification')} backHref="/setting" />
       <IonContent scrollY={false} className="kelvo-notifications" data-testid="page-NotificationScreen">
         <IonRefresher slot="fixed" pullMin={20} onIonRefresh={(event) => void datasource.refresh().finally(() => event.detail.complete())}>
           <IonRefresherContent />
@@ -140,43 +116,14 @@ export function NotificationScreen({ settingRepo }: NotificationScreenProps) {
 
 /** One notification: its title and age, and its content on one line; it swipes open to a "Details" action. */
 export function NotifyMessageItem({ message, onTap }: { message: NotifyMessage; onTap: () => void }) {
-  const sliding = useRef<HTMLIonItemSlidingElement>(null);
   return (
-    <IonItemSliding ref={sliding} className="kelvo-card-row" data-testid="notification-row">
-      <IonItem
-        button
-        detail={false}
-        lines="none"
-        className="kelvo-card-row-item"
-        style={{ '--background': cssColor('listItemBackgroundColor'), borderRadius: CustomSize.borderRadius }}
-        onClick={onTap}
-      >
-        <div className="kelvo-card-row-text">
-          <div className="kelvo-card-row-head">
-            <span className="kelvo-ellipsis" style={{ fontSize: 15 }} data-testid="notification-title">
-              {message.title.trim()}
-            </span>
-            <span style={{ fontSize: 12, color: cssColorWithAlpha('textColor', 150) }}>{humanTime(message.createdAt)}</span>
-          </div>
-          <div className="kelvo-ellipsis" style={{ fontSize: 12, marginTop: 5, color: cssColorWithAlpha('textColor', 150) }} data-testid="notification-content">
-            {oneLine(message.content)}
-          </div>
-        </div>
-      </IonItem>
-      <IonItemOptions side="end" className="kelvo-card-row-options">
-        <IonItemOption
-          color="success"
-          className="kelvo-card-row-action"
-          data-testid="notification-details"
-          onClick={() => {
-            void sliding.current?.close();
-            onTap();
-          }}
-        >
-          <IonIcon slot="start" icon={informationCircleOutline} />
-          Details
-        </IonItemOption>
-      </IonItemOptions>
-    </IonItemSliding>
+    <SwipeCardRow
+      testId="notification-row"
+      title={message.title.trim()}
+      time={humanTime(message.createdAt)}
+      subtitle={oneLine(message.content)}
+      onTap={onTap}
+      action={{ label: 'Details', icon: informationCircleOutline, color: 'success', testId: 'notification-details', onPressed: onTap }}
+    />
   );
 }

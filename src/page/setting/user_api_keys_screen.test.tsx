@@ -68,9 +68,9 @@ describe('UserAPIKeysScreen', () => {
     list.mockResolvedValueOnce([{ ...key(1, 'laptop'), token: SECRET } as UserAPIKey, key(2, 'ci', null)]);
     mount();
     await waitFor(() => expect(rows()).toHaveLength(2));
-    expect(within(rows()[0]).getByTestId('api-key-token').textContent).toBe('sk-01…cdef');
+    expect(within(rows()[0]).getByTestId('api-key-row-subtitle').textContent).toBe('sk-01…cdef');
     expect(rows()[0].textContent).toContain('Just now');
-    expect(within(rows()[1]).getByTestId('api-key-name').textContent).toBe('ci');
+    expect(within(rows()[1]).getByTestId('api-key-row-title').textContent).toBe('ci');
     expect(document.body.textContent).not.toContain(SECRET);
   });
 

@@ -1,5 +1,5 @@
-import { useEffect, useRef, type CSSProperties } from 'react';
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonTitle, IonToolbar } from '@ionic/react';
+import { useEffect, useRef } from 'react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { addOutline, trashOutline } from 'ionicons/icons';
 import { UserApiKeyCreate, UserApiKeyDelete, UserApiKeyLoad, UserApiKeysLoad } from '#/bloc/user_api_keys_event';
 import { UserApiKeyCreated, UserApiKeyLoaded, UserApiKeysFailed, UserApiKeysLoaded, type UserApiKeysState } from '#/bloc/user_api_keys_state';
@@ -15,10 +15,9 @@ import { useMarkdownEnvironment } from '#/page/component/chat/markdown/markdown_
 import { openConfirmDialog, openTextFieldDialog, showBeautyDialog, showErrorMessage, showErrorMessageEnhanced, showLoadingOverlay, showSuccessMessage } from '#/page/component/dialog';
 import { LoadingIndicator } from '#/page/component/loading_indicator';
 import { MessageBox, MessageBoxType } from '#/page/component/message_box';
-import { cssColor, cssColorWithAlpha } from '#/page/component/theme/custom_colors';
-import { CustomSize } from '#/page/component/theme/custom_size';
+import { cssColor } from '#/page/component/theme/custom_colors';
 import { BlocSlot, ProvideNewBloc, useBloc } from '#/page/bloc_slot';
-import './setting_pages.css';
+import { SettingPageBar, SwipeCardRow } from './setting_page_parts';
 
 export const userApiKeysBlocSlot = new BlocSlot<UserApiKeysBloc>('UserApiKeysBloc');
 
@@ -137,21 +136,15 @@ export function UserAPIKeysScreen({ settingRepo }: UserAPIKeysScreenProps) {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar style={{ '--min-height': '56px' } as CSSProperties}>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/setting" />
-          </IonButtons>
-          <IonTitle className="kelvo-bar-title" data-testid="page-title">
-            {t('user-api-keys')}
-          </IonTitle>
-          <IonButtons slot="end">
-            <IonButton onClick={create} aria-label="Create an API Key" data-testid="api-keys-add">
-              <IonIcon slot="icon-only" icon={addOutline} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <SettingPageBar
+        title={t('user-api-keys')}
+        backHref="/setting"
+        end={
+          <IonButton onClick={create} aria-label="Create an API Key" data-testid="api-keys-add">
+            <IonIcon slot="icon-only" icon={addOutline} />
+          </IonButton>
+        }
+      />
       <IonContent scrollY={false} data-testid="page-UserAPIKeysScreen">
         <BackgroundContainer
           settingRepo={settingRepo}
@@ -172,43 +165,14 @@ export function UserAPIKeysScreen({ settingRepo }: UserAPIKeysScreenProps) {
 
 function ApiKeyRow({ apiKey, onTap, onDelete }: { apiKey: UserAPIKey; onTap: () => void; onDelete: () => void }) {
   const { t } = useLang();
-  const sliding = useRef<HTMLIonItemSlidingElement>(null);
   return (
-    <IonItemSliding ref={sliding} className="kelvo-card-row" data-testid="api-key-row">
-      <IonItem
-        button
-        detail={false}
-        lines="none"
-        className="kelvo-card-row-item"
-        style={{ '--background': cssColor('listItemBackgroundColor'), borderRadius: CustomSize.borderRadius }}
-        onClick={onTap}
-      >
-        <div className="kelvo-card-row-text">
-          <div className="kelvo-card-row-head">
-            <span className="kelvo-ellipsis" style={{ fontSize: 15 }} data-testid="api-key-name">
-              {apiKey.name}
-            </span>
-            <span style={{ fontSize: 12, color: cssColorWithAlpha('textColor', 150) }}>{humanTime(apiKey.createdAt)}</span>
-          </div>
-          <div className="kelvo-ellipsis" style={{ fontSize: 12, marginTop: 5, color: cssColorWithAlpha('textColor', 150) }} data-testid="api-key-token">
-            {maskApiKey(apiKey.token)}
-          </div>
-        </div>
-      </IonItem>
-      <IonItemOptions side="end" className="kelvo-card-row-options">
-        <IonItemOption
-          color="danger"
-          className="kelvo-card-row-action"
-          data-testid="api-key-delete"
-          onClick={() => {
-            void sliding.current?.close();
-            onDelete();
-          }}
-        >
-          <IonIcon slot="start" icon={trashOutline} />
-          {t('delete')}
-        </IonItemOption>
-      </IonItemOptions>
-    </IonItemSliding>
+    <SwipeCardRow
+      testId="api-key-row"
+      title={apiKey.name}
+      time={humanTime(apiKey.createdAt)}
+      subtitle={maskApiKey(apiKey.token)}
+      onTap={onTap}
+      action={{ label: t('delete'), icon: trashOutline, color: 'danger', testId: 'api-key-delete', onPressed: onDelete }}
+    />
   );
 }
