@@ -55,7 +55,7 @@ export function BackgroundSelectorScreen({ settingRepo }: BackgroundSelectorScre
   const bloc = useBloc(backgroundImageBlocSlot);
   const state = useBlocState(bloc, onlyLoaded);
   const [address, setAddress] = useState(() => settingRepo.get(SettingKey.backgroundImage) ?? '');
-  const [blur, setBlur] = useState(() => readBlur(settingRepo.get(SettingKey.backgroundImageBlur)));
+  const [blur, setBlur] = useState(() => readBlur(settingRepo));
   const [picked, setPicked] = useState<PickedPicture | null>(null);
   const [pressing, setPressing] = useState(false);
   const picking = useRef(false);

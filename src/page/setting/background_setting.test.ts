@@ -40,13 +40,17 @@ describe('readBlur and blurText', () => {
     ['2.5', 2.5],
     ['80', 50],
     ['-3', 0],
-  ])('reads %j as %d', (text, blur) => expect(readBlur(text)).toBe(blur));
+  ])('reads %j as %d', async (text, blur) => {
+    if (text !== undefined) await settings.set(SettingKey.backgroundImageBlur, text);
+    expect(readBlur(settings)).toBe(blur);
+  });
 
   it.each([
     [10, '10.0'],
     [0, '0.0'],
     [2.5, '2.5'],
     [Number.NaN, '10.0'],
+    [75, '50.0'],
   ])('stores %d as %j', (blur, text) => expect(blurText(blur)).toBe(text));
 });
 

@@ -5,15 +5,19 @@ import { SettingKey, type SettingRepository } from '#/repo/settings_repo';
 export const DEFAULT_SELECTOR_BLUR = 10;
 export const MAX_BLUR = 50;
 
-/** The stored blur as a number from 0 to 50; 10 when absent or not a number. */
-export function readBlur(text: string | undefined): number {
-  const value = text === undefined || text.trim() === '' ? NaN : Number(text);
-  return Number.isFinite(value) ? Math.min(Math.max(value, 0), MAX_BLUR) : DEFAULT_SELECTOR_BLUR;
+/** A blur within the slider's range, 0 to 50; 10 for what is not a number. */
+export function clampBlur(blur: number): number {
+  return Number.isFinite(blur) ? Math.min(Math.max(blur, 0), MAX_BLUR) : DEFAULT_SELECTOR_BLUR;
+}
+
+/** The stored blur as the selector starts from it: 10 when absent or not a number. */
+export function readBlur(settings: SettingRepository): number {
+  return clampBlur(settings.doubleDefault(SettingKey.backgroundImageBlur, DEFAULT_SELECTOR_BLUR));
 }
 
 /** The blur as the setting keeps it: a decimal number that always has a fractional part ("10.0"). */
 export function blurText(blur: number): string {
-  const value = readBlur(String(blur));
+  const value = clampBlur(blur);
   return Number.isInteger(value) ? value.toFixed(1) : String(value);
 }
 
