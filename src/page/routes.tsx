@@ -17,6 +17,11 @@ import {
 } from './app_shell';
 import { PlaceholderPage } from './placeholder/placeholder_page';
 import { SigninOrSignupScreen } from './auth/signin_or_signup_screen';
+import { SignupScreen } from './auth/signup_screen';
+import { RetrievePasswordScreen } from './auth/retrieve_password_screen';
+import { ChangePasswordScreen } from './auth/change_password_screen';
+import { DestroyAccountScreen } from './auth/destroy_account_screen';
+import { BindPhoneScreen } from './auth/bind_phone_screen';
 import { AccountSecurityScreen } from './setting/account_security_screen';
 import { UserAPIKeysRoute } from './setting/user_api_keys_screen';
 import { NotificationScreen } from './setting/notification_screen';
@@ -170,16 +175,30 @@ export const routeTable: readonly Route[] = [
   route({ path: '/chat-chat', name: 'chat_chat', gated: true, page: 'HomePage', blocs: [chatChatBloc], build: placeholder('HomePage', 'chat_anywhere') }),
   route({ path: '/login', name: null, gated: false, page: 'SigninOrSignupScreen', build: signInPage }),
   route({ path: '/login-or-signup', name: 'login-or-signup', gated: false, page: 'SigninOrSignupScreen', build: signInPage }),
-  route({ path: '/user/change-password', name: null, gated: false, page: 'ChangePasswordScreen', build: placeholder('ChangePasswordScreen', 'new_password') }),
-  route({ path: '/user/destroy', name: null, gated: false, page: 'DestroyAccountScreen', build: placeholder('DestroyAccountScreen') }),
-  route({ path: '/signup', name: null, gated: false, page: 'SignupScreen', params: (p) => ({ username: p.text('username') }), build: placeholder('SignupScreen', 'sign_up') }),
+  route({ path: '/user/change-password', name: null, gated: false, page: 'ChangePasswordScreen', build: ({ objects }) => <ChangePasswordScreen settingRepo={objects.settingRepo} /> }),
+  route({
+    path: '/user/destroy',
+    name: null,
+    gated: false,
+    page: 'DestroyAccountScreen',
+    blocs: [accountBloc],
+    build: ({ objects }) => <DestroyAccountScreen settingRepo={objects.settingRepo} />,
+  }),
+  route({
+    path: '/signup',
+    name: null,
+    gated: false,
+    page: 'SignupScreen',
+    params: (p) => ({ username: p.text('username') }),
+    build: ({ objects, params }) => <SignupScreen settingRepo={objects.settingRepo} username={params.username} />,
+  }),
   route({
     path: '/retrieve-password',
     name: null,
     gated: false,
     page: 'RetrievePasswordScreen',
     params: (p) => ({ username: p.text('username') }),
-    build: placeholder('RetrievePasswordScreen', 'retrieve_password'),
+    build: ({ objects, params }) => <RetrievePasswordScreen settingRepo={objects.settingRepo} username={params.username} />,
   }),
   route({
     path: '/chat-anywhere',
@@ -250,7 +269,7 @@ export const routeTable: readonly Route[] = [
     page: 'BindPhoneScreen',
     params: (p) => ({ isSignin: p.text('is_signin') !== 'false' }),
     blocs: [accountBloc],
-    build: placeholder('BindPhoneScreen'),
+    build: ({ objects, params }) => <BindPhoneScreen settingRepo={objects.settingRepo} isSignin={params.isSignin} />,
   }),
   route({ path: '/diagnosis', name: 'diagnosis', gated: true, page: 'DiagnosisScreen', build: ({ objects }) => <DiagnosisScreen settingRepo={objects.settingRepo} localDatabase={objects.localDatabase} /> }),
   route({

@@ -339,6 +339,17 @@ const rows: Row[] = [
     check: (r) => expect((r as { token: string }).token.split('.')).toHaveLength(3),
   },
   { name: 'sendSignupVerifyCode', call: () => api.sendSignupVerifyCode('new@example.com', 'email'), method: 'POST', path: '/v1/auth/sign-up/email-code', fields: [['username', 'new@example.com']] },
+  {
+    name: 'signUp',
+    call: async () => {
+      const verifyCodeId = await api.sendSignupVerifyCode('new@example.com', 'email');
+      return api.signUp({ username: 'new@example.com', password: 'correct horse', verifyCode: lastCode('new@example.com'), verifyCodeId });
+    },
+    method: 'POST',
+    path: '/v1/auth/sign-up',
+    fields: [['username', 'new@example.com'], ['password', 'correct horse'], ['verify_code_id', anyText], ['verify_code', anyText]],
+    check: (r) => expect(r).toMatchObject({ email: 'new@example.com', phone: null, isNewUser: true, needBindPhone: true }),
+  },
   { name: 'sendResetPasswordCode', call: (c) => api.sendResetPasswordCode(c.phone, 'sms'), method: 'POST', path: '/v1/auth/reset-password/sms-code', fields: [['username', '13911110000']] },
   {
     name: 'resetPasswordByCode',
