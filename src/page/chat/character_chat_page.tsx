@@ -1,17 +1,14 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { ChatMessageGetRecentEvent, ChatMessageSendEvent, ChatMessageStopEvent } from '#/bloc/chat_event';
-import { ChatHistoryInited, ChatMessagesLoaded, type ChatMessageState } from '#/bloc/chat_state';
+import { ChatMessageGetRecentEvent, ChatMessageSendEvent } from '#/bloc/chat_event';
+import { ChatMessagesLoaded, type ChatMessageState } from '#/bloc/chat_state';
 import { NotifyResetEvent } from '#/bloc/notify_event';
 import { RoomLoadEvent } from '#/bloc/room_event';
 import type { RoomState } from '#/bloc/room_state';
-import { useBlocListener, useBlocState } from '#/bloc/use_bloc';
+import { useBlocState } from '#/bloc/use_bloc';
 import { Logger } from '#/helper/logger';
-import { PathHelper } from '#/helper/path_helper';
-import { QiniuUploader } from '#/helper/qiniu_uploader';
 import { chatMessageBlocSlot, notifyBlocSlot, roomBlocSlot } from '#/page/app_shell';
 import { useBloc } from '#/page/bloc_slot';
-import { AudioPlayerController } from '#/page/component/audio_player_controller';
 import { useValueNotifier } from '#/page/component/change_notifier';
 import { ChatPreview } from '#/page/component/chat/chat_preview';
 import { EmptyPreview } from '#/page/component/chat/empty_preview';
@@ -21,24 +18,24 @@ import { BackgroundContainer } from '#/page/component/background_container';
 import { cssColor } from '#/page/component/theme/custom_colors';
 import { WindowFrameWidget } from '#/page/component/window_frame_widget';
 import type { Model } from '#/repo/api/model';
-import { APIServer } from '#/repo/api_server';
 import type { FileUpload } from '#/repo/model/file_upload';
 import { MessageType, type Message } from '#/repo/model/message';
 import { ModelAggregate } from '#/repo/model_aggregate';
 import type { SettingRepository } from '#/repo/settings_repo';
-import { convertImages, documentField, uploadDocument, type DocumentUploader } from './chat_attachments';
+import { imageUrls, prepareAttachedImages } from './attached_images';
+import { documentField, prepareAttachedDocument, type DocumentUploader } from './chat_attachments';
+import { ChatPageSession } from './chat_page_session';
+import { SelectModeBar } from './select_mode_bar';
+import { useChatStateFollower } from './use_chat_state_follower';
+import { useReadAloud } from './use_read_aloud';
 import { ChatListSpinner, ChatPageBody } from './chat_page_body';
 import { ChatPageInput } from './chat_page_input';
-import { ChatSession } from './chat_session';
 import { catalogueModelOf, questionModel, shownRoom, withInitMessage, withRoomSender } from './character_chat_rules';
 import { buildQuestion } from './home_page_rules';
-import { useReadAloudBar } from './read_aloud_bar';
-import { SelectModeAppBar } from './select_mode_app_bar';
 import { useChatRowActions } from './use_chat_row_actions';
 import './chat_pages.css';
 
 const TITLE = 'LunvikAI智搜';
-const UPLOADING = '正在上传，请稍后...';
 
 export type CharacterChatPageProps = {
   roomId: number;
@@ -49,7 +46,7 @@ export type CharacterChatPageProps = {
 };
 
 /** The chat session of a character page, with its attached document. */
-class CharacterSession extends ChatSession {
+class CharacterSession extends ChatPageSession {
   selectedDocument: FileUpload | null = null;
   /** The room's model takes images and no document is attached. */
   imagesAllowed = false;
@@ -64,12 +61,6 @@ type SubmitOptions = { index?: number | null; isResent?: boolean; messageType?: 
 
 const onlyLists = (_previous: ChatMessageState, next: ChatMessageState) => next instanceof ChatMessagesLoaded;
 
-let defaultDocumentUploader: QiniuUploader | null = null;
-function documentUploader(): QiniuUploader {
-  defaultDocumentUploader ??= new QiniuUploader({ files: PathHelper.instance.files });
-  return defaultDocumentUploader;
-}
-
 /** A conversation with one character; every visit opens on a new, empty conversation. */
 export function CharacterChatPage({ roomId, messageStateManager, settingRepo, documentUploader: givenUploader }: CharacterChatPageProps) {
   const chatBloc = useBloc(chatMessageBlocSlot);
@@ -78,8 +69,7 @@ export function CharacterChatPage({ roomId, messageStateManager, settingRepo, do
 
   const [session] = useState(() => new CharacterSession());
   const { controller, scroll, enableInput, updates } = session;
-  const [player] = useState(() => new AudioPlayerController({ textToVoice: (text) => APIServer.instance.textToVoice(text) }));
-  const audio = useReadAloudBar(player);
+  const { player, audio } = useReadAloud();
   const inputEnabled = useValueNotifier(enableInput);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const live = useRef(true);
@@ -116,16 +106,15 @@ export function CharacterChatPage({ roomId, messageStateManager, settingRepo, do
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  useBlocListener(chatBloc, (state) => {
-    if (state instanceof ChatHistoryInited) {
-      session.setCurrentChatId(state.chatHistoryId);
-      setCurrentChatId(state.chatHistoryId);
-      return;
-    }
-    session.follow(state, () => {
+  useChatStateFollower(chatBloc, session, {
+    onChatHistory: (id) => {
+      session.setCurrentChatId(id);
+      setCurrentChatId(id);
+    },
+    onListLoaded: () => {
       setSelectedImageFiles([]);
       setSelectedDocument(null);
-    });
+    },
   });
 
   /** Sends one question; false when it was not sent (an attachment failed, the room is not there yet, the page closed). */
@@ -136,12 +125,11 @@ export function CharacterChatPage({ roomId, messageStateManager, settingRepo, do
       session.setInputEnabled(false);
       const document = session.selectedDocument;
       images ??= session.imagesAllowed ? session.selectedImageFiles : [];
-      if (document && !(await session.prepare(UPLOADING, () => uploadDocument(document, givenUploader ?? documentUploader())))) return false;
-      if (images.some((upload) => upload.url === null) && !(await session.prepare(UPLOADING, () => convertImages(images)))) return false;
-      if (!live.current) return false;
-      const urls = images.map((upload) => upload.url).filter((url): url is string => url !== null);
-      const question = buildQuestion({ text, type: messageType, chatHistoryId: session.currentChatId, model: null, images: urls, reasoning: session.enableReasoning });
-      question.model = questionModel(shown.room, models);
+      const attached = images;
+      const prepared = (!document || (await prepareAttachedDocument(document, givenUploader))) && (await prepareAttachedImages(attached));
+      if (!prepared) session.setInputEnabled(true);
+      if (!prepared || !live.current) return false;
+      const question = buildQuestion({ text, type: messageType, chatHistoryId: session.currentChatId, modelId: questionModel(shown.room, models), images: imageUrls(attached), reasoning: session.enableReasoning });
       question.file = documentField(document);
       void chatBloc.add(new ChatMessageSendEvent(question, index, isResent));
       void notifyBloc.add(new NotifyResetEvent());
@@ -192,16 +180,16 @@ export function CharacterChatPage({ roomId, messageStateManager, settingRepo, do
 
   const input = (
     <ChatPageInput
+      session={session}
+      chatBloc={chatBloc}
       onSubmit={(text, images) => handleSubmit(text, { images })}
-      enableNotifier={enableInput}
       images={imagesAllowed}
       selectedImageFiles={selectedImageFiles}
       onImageSelected={setSelectedImageFiles}
       reasoning={currentModel?.supportReasoning === true}
       enableReasoning={enableReasoning}
-      onToggleReasoning={() => setEnableReasoning((on) => !on)}
+      onReasoningToggled={() => setEnableReasoning((on) => !on)}
       player={player}
-      onStop={() => void chatBloc.add(new ChatMessageStopEvent())}
       selectedFile={selectedDocument}
       onFileDeleted={() => setSelectedDocument(null)}
     />
@@ -226,7 +214,7 @@ export function CharacterChatPage({ roomId, messageStateManager, settingRepo, do
       child={
         <>
           {controller.selectMode ? (
-            <SelectModeAppBar controller={controller} />
+            <SelectModeBar controller={controller} />
           ) : (
             <IonHeader className="ion-no-border">
               <IonToolbar style={{ '--min-height': '56px' } as CSSProperties}>

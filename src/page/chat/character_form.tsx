@@ -21,7 +21,7 @@ import type { TextController } from '#/page/component/text_controller';
 import { goRoute } from '#/page/route_navigator';
 import { APIServer } from '#/repo/api_server';
 import type { UploadedFile } from '#/repo/model/uploaded_file';
-import { chatImageUploader } from './chat_attachments';
+import { chatImageUploader } from './attached_images';
 import { memoryOptions, memoryTitle } from './chat_memory';
 import { openSystemPromptSelectDialog } from './system_prompt_select_dialog';
 
@@ -116,7 +116,7 @@ export function checkForm(name: string, prompt: string): boolean {
 
 export type AvatarUpload = (path: string) => Promise<UploadedFile>;
 
-const uploadAvatarPicture: AvatarUpload = (path) => chatImageUploader().upload(path);
+const uploadAvatarPicture: AvatarUpload = async (path) => (await chatImageUploader()).upload(path);
 
 /**
  * The avatar as saved: a picture picked on the device is uploaded first, under the loading

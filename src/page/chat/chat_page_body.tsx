@@ -12,7 +12,7 @@ import { GlobalAlert } from '#/page/component/global_alert';
 import { cssColor } from '#/page/component/theme/custom_colors';
 import { CustomSize } from '#/page/component/theme/custom_size';
 import { goRoute, isKnownRoute, pushRoute } from '#/page/routes';
-import type { ReadAloudBar } from './read_aloud_bar';
+import type { ReadAloudBar } from './use_read_aloud';
 import './chat_pages.css';
 
 const openUrl = (url: string) => void launchExternalUrl(url);

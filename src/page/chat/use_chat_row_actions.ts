@@ -5,12 +5,12 @@ import { HapticFeedbackHelper } from '#/helper/haptic_feedback_helper';
 import type { AudioPlayerController } from '#/page/component/audio_player_controller';
 import { handleDeleteMessage } from '#/page/component/chat/handle_delete_message';
 import type { Message } from '#/repo/model/message';
-import type { ChatSession } from './chat_session';
+import type { ChatPageSession } from './chat_page_session';
 
 export type ResendOptions = { messageType: string; index: number; isResent: true };
 
 /** What a chat page's rows, empty view and stop button do: resend (from the newest message on), read aloud, delete after asking, send an example, stop. */
-export function useChatRowActions(session: ChatSession, chatBloc: ChatMessageBloc, player: AudioPlayerController, submit: (text: string, options?: ResendOptions) => Promise<boolean>) {
+export function useChatRowActions(session: ChatPageSession, chatBloc: ChatMessageBloc, player: AudioPlayerController, submit: (text: string, options?: ResendOptions) => Promise<boolean>) {
   const { scroll } = session;
   const onResent = useCallback(
     (message: Message, position: number) => {
