@@ -1,14 +1,12 @@
 import type { ReactNode } from 'react';
-import { IonSpinner } from '@ionic/react';
 import { launchExternalUrl } from '#/helper/url_launcher';
 import { useLang } from '#/lang/use_lang';
 import type { AudioPlayerController } from '#/page/component/audio_player_controller';
 import type { ChatPreviewController } from '#/page/component/chat/chat_preview_controller';
-import { SelectModeToolbar } from '#/page/component/chat/select_mode_toolbar';
+import { GlobalAlert, SelectModeToolbar } from '#/page/component/chat/lazy_chat_views';
 import { StopButton } from '#/page/component/chat/stop_button';
 import { EnhancedAudioPlayer } from '#/page/component/enhanced_audio_player';
 import { EnhancedErrorWidget } from '#/page/component/enhanced_error_widget';
-import { GlobalAlert } from '#/page/component/global_alert';
 import { cssColor } from '#/page/component/theme/custom_colors';
 import { CustomSize } from '#/page/component/theme/custom_size';
 import { goRoute, isKnownRoute, pushRoute } from '#/page/routes';
@@ -16,15 +14,6 @@ import type { ReadAloudBar } from './use_read_aloud';
 import './chat_pages.css';
 
 const openUrl = (url: string) => void launchExternalUrl(url);
-
-/** The message area until the conversation is loaded. */
-export function ChatListSpinner() {
-  return (
-    <div className="kelvo-center kelvo-fill">
-      <IonSpinner name="circular" />
-    </div>
-  );
-}
 
 export type ChatPageBodyProps = {
   /** The room could not be loaded: the error takes the page's place. */
