@@ -133,12 +133,15 @@ describe('retry', () => {
 
   it('retries a GET that timed out but never a POST that may have arrived', async () => {
     const server = await loopback(() => undefined);
+    // Long enough for the server, in this same process, to read each request before the client
+    // gives up on it, also on a loaded machine; only then does the count of hits tell anything.
+    const timeout = 400;
     try {
       const s = stack();
-      const get = await s.get(`${server.base}/v1/slow`, { timeout: 30 }).catch((e: unknown) => e);
+      const get = await s.get(`${server.base}/v1/slow`, { timeout }).catch((e: unknown) => e);
       expect(httpFailureKind(get)).toBe('timeout');
       expect(server.hits).toHaveLength(4);
-      const post = await s.post(`${server.base}/v1/slow`, { credits: 5 }, { timeout: 30 }).catch((e: unknown) => e);
+      const post = await s.post(`${server.base}/v1/slow`, { credits: 5 }, { timeout }).catch((e: unknown) => e);
       expect(httpFailureKind(post)).toBe('timeout');
       expect(server.hits).toHaveLength(5);
     } finally {
