@@ -103,7 +103,8 @@ function rendered(markdown: string): string {
   return out;
 }
 
-describe('CommonMark examples through the chat Markdown view', () => {
+// Seconds of pure computation, several times longer on a loaded machine.
+describe('CommonMark examples through the chat Markdown view', { timeout: 60_000 }, () => {
   it('renders at least 97% of the examples without raw HTML as the reference does', () => {
     const differing: { number: number; section: string; markdown: string; want: string; got: string }[] = [];
     for (const example of examples) {

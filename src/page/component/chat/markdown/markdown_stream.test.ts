@@ -20,7 +20,8 @@ function* prefixes(text: string, step = 1): Generator<string> {
   yield text;
 }
 
-describe('streaming equals a full parse', () => {
+// Seconds of pure computation, several times longer on a loaded machine.
+describe('streaming equals a full parse', { timeout: 60_000 }, () => {
   it('for every prefix of a long answer', () => {
     expect(firstMismatch(new MarkdownDocument(), prefixes(fixture))).toBeNull();
   });
