@@ -26,7 +26,10 @@ const dirs: string[] = [];
 let standin: Standin;
 beforeAll(async () => {
   standin = await startStandin({ quiet: true });
-});
+  // The first import transforms the whole app, which takes many seconds on a loaded machine;
+  // paid here once, each test's fresh process only evaluates the modules again.
+  await import('./start_up');
+}, 60_000);
 afterAll(() => standin.close());
 afterEach(() => {
   dirs.splice(0).forEach((d) => rmSync(d, { recursive: true, force: true }));
