@@ -18,6 +18,8 @@ export interface MarkdownProps {
   compact?: boolean;
   /** The URLs that citation numbers point to, number 1 first. */
   citations?: readonly string[];
+  /** The text still grows at its end: the blocks before the last keep their layout and paint. */
+  streaming?: boolean;
 }
 
 const NO_CITATIONS: readonly string[] = [];
@@ -36,7 +38,7 @@ function colorVariables(colors: MarkdownColors, compact: boolean): CSSProperties
  * Renders Markdown with the app's citations, formulas and code blocks. While an
  * answer streams, each change parses again only the blocks it can have touched.
  */
-export function Markdown({ data, onUrlTap, textStyle, compact = false, citations = NO_CITATIONS }: MarkdownProps) {
+export function Markdown({ data, onUrlTap, textStyle, compact = false, citations = NO_CITATIONS, streaming = false }: MarkdownProps) {
   const { colors } = useMarkdownEnvironment();
   const [document] = useState(() => new MarkdownDocument());
   const result = useMemo(() => document.update(data, citations), [document, data, citations]);
@@ -51,7 +53,7 @@ export function Markdown({ data, onUrlTap, textStyle, compact = false, citations
   const style = { ...colorVariables(colors, compact), ...(compact ? undefined : textStyle) };
   return (
     <UrlTapContext.Provider value={urlTap}>
-      <div className={compact ? 'kv-md kv-md--compact' : 'kv-md'} style={style}>
+      <div className={`kv-md${compact ? ' kv-md--compact' : ''}${streaming ? ' kv-md--streaming' : ''}`} style={style}>
         {result.blocks.map((block) => (
           <BlockView key={block.id} nodes={block.nodes} />
         ))}
