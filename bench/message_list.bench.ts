@@ -26,14 +26,14 @@ async function measure(browser: Browser, url: string, kind: Kind, figure: Figure
   try {
     const cdp = await context.newCDPSession(page);
     await page.goto(url);
-    await page.waitForFunction(() => typeof window.benchSetup === 'function');
-    await page.evaluate((k) => window.benchSetup(k), kind);
+    await page.waitForFunction(() => typeof window.benchListSetup === 'function');
+    await page.evaluate((k) => window.benchListSetup(k), kind);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    const opened = await page.evaluate((n) => window.benchOpen(n), MESSAGES);
+    const opened = await page.evaluate((n) => window.benchListOpen(n), MESSAGES);
     if (figure === 'open') return opened;
-    if (figure === 'flings') return page.evaluate((n) => window.benchFlings(n), FLINGS);
-    if (figure === 'stream') return page.evaluate((s) => window.benchStream(s), ANSWER_SIZE);
-    return { sendToQuestion: await page.evaluate(() => window.benchSend()) };
+    if (figure === 'flings') return page.evaluate((n) => window.benchListFlings(n), FLINGS);
+    if (figure === 'stream') return page.evaluate((s) => window.benchListStream(s), ANSWER_SIZE);
+    return { sendToQuestion: await page.evaluate(() => window.benchListSend()) };
   } finally {
     await context.close();
   }

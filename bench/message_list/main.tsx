@@ -199,16 +199,16 @@ async function send(): Promise<number> {
 
 declare global {
   interface Window {
-    benchSetup: typeof setup;
-    benchOpen: typeof open;
-    benchFlings: typeof flings;
-    benchStream: typeof stream;
-    benchSend: typeof send;
+    benchListSetup: typeof setup;
+    benchListOpen: typeof open;
+    benchListFlings: typeof flings;
+    benchListStream: typeof stream;
+    benchListSend: typeof send;
   }
 }
 
-window.benchSetup = setup;
-window.benchOpen = open;
-window.benchFlings = flings;
-window.benchStream = stream;
-window.benchSend = send;
+window.benchListSetup = setup;
+window.benchListOpen = open;
+window.benchListFlings = flings;
+window.benchListStream = stream;
+window.benchListSend = send;

@@ -17,11 +17,10 @@ export class HeavyWork {
 
   constructor(public sliceBudget: number) {}
 
-  /** Runs `work` now when the task's budget allows it; answers whether it ran. */
-  tryNow(work: () => void): boolean {
-    if (this.used >= this.sliceBudget || this.queue.length > 0) return false;
-    this.timed(work);
-    return true;
+  /** Makes the value now when the task's budget allows it; null when it must wait. */
+  tryNow<T>(make: () => T): { value: T } | null {
+    if (this.used >= this.sliceBudget || this.queue.length > 0) return null;
+    return this.timed(make);
   }
 
   /** Runs `run` in a later slice; the returned function drops it. */
@@ -34,10 +33,10 @@ export class HeavyWork {
     };
   }
 
-  private timed(work: () => void): void {
+  private timed<T>(make: () => T): { value: T } {
     const start = now();
     try {
-      work();
+      return { value: make() };
     } finally {
       this.used += now() - start;
       if (!this.resetQueued) {
@@ -88,10 +87,7 @@ export function useHeavyValue<T>(key: string | null, cached: () => T | undefined
   const [made, setMade] = useState<{ key: string; value: T } | null>(null);
   let value: T | undefined = key !== null && made?.key === key ? made.value : undefined;
   if (value === undefined && key !== null) value = cached();
-  if (value === undefined && key !== null) {
-    let result: T | undefined;
-    if (heavyWork.tryNow(() => (result = make()))) value = result;
-  }
+  if (value === undefined && key !== null) value = heavyWork.tryNow(make)?.value;
   const pending = key !== null && value === undefined;
   useEffect(() => {
     if (!pending || key === null) return;
