@@ -13,6 +13,7 @@ import { Markdown } from '#/page/component/chat/markdown';
 import { highlighterModule } from '#/page/component/chat/markdown/highlighter';
 import { katexModule } from '#/page/component/chat/markdown/katex_renderer';
 import { distinctAnswer, seededRandom } from '#/test/conversation_fixture';
+import { framesDuring, motion, sleep, type MotionResult } from '../page_timing';
 
 export type Kind = 'ours' | 'react-markdown' | 'streamdown';
 
@@ -32,16 +33,7 @@ function view(kind: Kind, data: string, streaming: boolean) {
   );
 }
 
-const longTasks: { start: number; duration: number }[] = [];
-new PerformanceObserver((list) => {
-  for (const entry of list.getEntries()) longTasks.push({ start: entry.startTime, duration: entry.duration });
-}).observe({ type: 'longtask', buffered: true });
-
-const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
-
-export type StreamResult = { medianFrame: number; p95Frame: number; droppedFrames: number; longestTask: number; chars: number };
+export type StreamResult = MotionResult & { chars: number };
 
 async function setup(): Promise<void> {
   // Also brings KaTeX's style sheet, which the others use too.
@@ -55,35 +47,19 @@ async function stream(kind: Kind, size: number): Promise<StreamResult> {
   const root = createRoot(host);
   const text = distinctAnswer(size);
   const rand = seededRandom(11);
-  const times: number[] = [];
-  let running = true;
-  let last = await frame();
-  const loop = (now: number) => {
-    times.push(now - last);
-    last = now;
-    if (running) requestAnimationFrame(loop);
-  };
-  requestAnimationFrame(loop);
   const since = performance.now();
-  let at = 0;
-  while (at < text.length) {
-    at = Math.min(text.length, at + 5 + Math.floor(rand() * 36));
-    const streaming = at < text.length;
-    // While it streams, the chat shows a cursor after the text; the reader follows its end.
-    root.render(view(kind, streaming ? `${text.slice(0, at)} ▌` : text, streaming));
-    host.scrollTop = host.scrollHeight;
-    await sleep(10 + Math.floor(rand() * 21));
-  }
-  await frame();
-  running = false;
-  const sorted = [...times].sort((a, b) => a - b);
-  return {
-    medianFrame: median(times),
-    p95Frame: sorted[Math.floor(sorted.length * 0.95)] ?? 0,
-    droppedFrames: times.filter((t) => t > 33).length,
-    longestTask: Math.max(0, ...longTasks.filter((t) => t.start >= since).map((t) => t.duration)),
-    chars: text.length,
-  };
+  const times = await framesDuring(async () => {
+    let at = 0;
+    while (at < text.length) {
+      at = Math.min(text.length, at + 5 + Math.floor(rand() * 36));
+      const streaming = at < text.length;
+      // While it streams, the chat shows a cursor after the text; the reader follows its end.
+      root.render(view(kind, streaming ? `${text.slice(0, at)} ▌` : text, streaming));
+      host.scrollTop = host.scrollHeight;
+      await sleep(10 + Math.floor(rand() * 21));
+    }
+  });
+  return { ...motion(times, since), chars: text.length };
 }
 
 declare global {

@@ -16,16 +16,10 @@ import { MessageUpdates, MessageUpdatesContext } from '#/page/component/chat/mes
 import { MemoryPreferences } from '#/platform/preferences';
 import { Message, Role } from '#/repo/model/message';
 import { conversation, distinctAnswer, seededRandom } from '#/test/conversation_fixture';
+import { frame, framesDuring, longestTaskSince, motion, sleep, type MotionResult } from '../page_timing';
 import { ImmediateUpdates, TodaysList } from './todays_list';
 
 type Kind = 'ours' | 'baseline';
-
-const longTasks: { start: number; duration: number }[] = [];
-new PerformanceObserver((list) => {
-  for (const entry of list.getEntries()) longTasks.push({ start: entry.startTime, duration: entry.duration });
-}).observe({ type: 'longtask', buffered: true });
-
-const longestTaskSince = (since: number) => Math.max(0, ...longTasks.filter((t) => t.start + t.duration >= since).map((t) => t.duration));
 
 const page = { setMessages: (_messages: MessageWithState[]): void => undefined };
 
@@ -43,28 +37,8 @@ function Page({ kind, initial, updates }: { kind: Kind; initial: MessageWithStat
   );
 }
 
-const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
 const task = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const rowCount = () => document.querySelectorAll('[data-testid="message-row"]').length;
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
-
-/** Frame times while `body` runs, from a requestAnimationFrame loop (paint included). */
-async function framesDuring(body: () => Promise<void>): Promise<number[]> {
-  const times: number[] = [];
-  let running = true;
-  let last = await frame();
-  const loop = (now: number) => {
-    times.push(now - last);
-    last = now;
-    if (running) requestAnimationFrame(loop);
-  };
-  requestAnimationFrame(loop);
-  await body();
-  running = false;
-  await frame();
-  return times;
-}
 
 let kind: Kind = 'ours';
 let updates: MessageUpdates = new MessageUpdates();
@@ -122,18 +96,6 @@ async function open(count: number): Promise<OpenResult> {
   }
   await settled();
   return { newestPainted, rowsBeforePaint, longestTask: longestTaskSince(start), rowsSettled: rowCount(), atEnd: atEnd() ? 1 : 0 };
-}
-
-export type MotionResult = { medianFrame: number; p95Frame: number; droppedFrames: number; longestTask: number };
-
-function motion(times: number[], since: number): MotionResult {
-  const sorted = [...times].sort((a, b) => a - b);
-  return {
-    medianFrame: median(times),
-    p95Frame: sorted[Math.floor(sorted.length * 0.95)] ?? 0,
-    droppedFrames: times.filter((t) => t > 33).length,
-    longestTask: longestTaskSince(since),
-  };
 }
 
 /** Flings up through the conversation: each one a few hundred pixels a frame, slowing down. */
