@@ -1,6 +1,7 @@
 // A 20 KB answer of distinct content streamed at a model's pace (pieces of 5-40 characters every
 // 10-30 ms) through our Markdown view, react-markdown (remark-gfm, remark-math, rehype-katex,
-// rehype-highlight) and streamdown (its own plugins plus the same math and highlighting). Pixel 7
+// rehype-highlight) and streamdown (its own plugins plus the same math and highlighting); ours as
+// the chat draws it, at most once a frame, the others every piece as it comes. Pixel 7
 // in headless Chromium, unthrottled and with the CPU slowed 4x; a fresh page per figure, the
 // renderers alternately, the median of RUNS each. Main-thread time over the whole stream comes
 // from the DevTools protocol's task duration, paint included.
@@ -11,7 +12,7 @@ import type { Kind } from './markdown_stream/main.tsx';
 const SIZE = 20_000;
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const RATES = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number);
-const KINDS: Kind[] = ['ours', 'react-markdown', 'streamdown'];
+const KINDS: Kind[] = ['ours', 'ours-every-piece', 'react-markdown', 'streamdown'];
 
 type Sample = { medianFrame: number; p95Frame: number; droppedFrames: number; longestTask: number; mainThread: number };
 
@@ -50,7 +51,7 @@ async function main(): Promise<void> {
         ['longestTask', 'ms', 'longest_task'],
         ['droppedFrames', 'frames', 'dropped_frames'],
       ] as const) {
-        console.log(`${name} at ${at}: ours ${m('ours', key).toFixed(1)}, react-markdown ${m('react-markdown', key).toFixed(1)}, streamdown ${m('streamdown', key).toFixed(1)} ${unit}`);
+        console.log(`${name} at ${at}: ours ${m('ours', key).toFixed(1)} (drawing every piece ${m('ours-every-piece', key).toFixed(1)}), react-markdown ${m('react-markdown', key).toFixed(1)}, streamdown ${m('streamdown', key).toFixed(1)} ${unit}`);
         line(`markdown_stream_20kb_${name}_${at}_vs_streamdown`, m('ours', key), m('streamdown', key), unit);
         line(`markdown_stream_20kb_${name}_${at}_vs_react_markdown`, m('ours', key), m('react-markdown', key), unit);
       }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Virtuoso, type StateSnapshot, type VirtuosoHandle } from 'react-virtuoso';
 import { checkboxOutline, copyOutline, eyeOutline, informationCircleOutline, refreshCircleOutline, shareSocialOutline, textOutline, trashOutline, volumeHighOutline } from 'ionicons/icons';
 import { Ability } from '#/helper/ability';
@@ -269,26 +269,36 @@ const COMPONENTS = { Header: ListHeader, Footer: ListFooter };
 
 type IdleWindow = { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number; cancelIdleCallback?: (id: number) => void };
 
-function whenIdle(run: () => void): () => void {
+/** Runs `run` in an idle slice after the next frame has been drawn. */
+function afterFrameWhenIdle(run: () => void): () => void {
   const idle = window as IdleWindow;
-  if (idle.requestIdleCallback && idle.cancelIdleCallback) {
-    const id = idle.requestIdleCallback(run, { timeout: 500 });
-    return () => idle.cancelIdleCallback!(id);
-  }
-  const id = setTimeout(run, 16);
-  return () => clearTimeout(id);
+  let cancel = () => undefined as void;
+  const frame = requestAnimationFrame(() => {
+    if (idle.requestIdleCallback && idle.cancelIdleCallback) {
+      const id = idle.requestIdleCallback(run, { timeout: 500 });
+      cancel = () => idle.cancelIdleCallback!(id);
+    } else {
+      const id = setTimeout(run, 0);
+      cancel = () => clearTimeout(id);
+    }
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    cancel();
+  };
 }
 
 /**
- * The pixels built beyond the screen: none before the first paint, then one step per idle
- * slice up to `target`, so the rows around the screen never come in one long task.
+ * The pixels built beyond the screen: none until the rows on screen are drawn, then one step
+ * per idle slice up to `target`, so the rows around the screen never come in one long task.
  */
-function useGrowingOverscan(target: number, step: number): number {
+function useGrowingOverscan(target: number, step: number, shown: boolean): number {
   const [overscan, setOverscan] = useState(0);
   useEffect(() => {
-    if (overscan >= target) return;
-    return whenIdle(() => setOverscan((value) => Math.min(target, value + step)));
-  }, [overscan, target, step]);
+    if (!shown || overscan >= target) return;
+    // A transition: React builds the new rows in slices that give way to input and frames.
+    return afterFrameWhenIdle(() => startTransition(() => setOverscan((value) => Math.min(target, value + step))));
+  }, [overscan, target, step, shown]);
   return Math.min(overscan, target);
 }
 
@@ -345,11 +355,15 @@ export function ChatPreview(props: ChatPreviewProps) {
 
   const insets = listInsets ?? {};
   const context: ListContext = { ...rows, insets, helpViews: helpViews ?? [] };
-  const overscan = useGrowingOverscan(rows.screen.height * CACHE_SCREENS, rows.screen.height * CACHE_STEP_SCREENS);
+  const [shown, setShown] = useState(false);
+  const overscan = useGrowingOverscan(rows.screen.height * CACHE_SCREENS, rows.screen.height * CACHE_STEP_SCREENS, shown);
   // Taken when the list first has rows, and again after it had none.
   const [opening, setOpening] = useState<StateSnapshot | null>(null);
   if (opening === null && rows.rows.length > 0) setOpening(openingState(rows.rows, rows.screen.width));
-  if (opening !== null && rows.rows.length === 0) setOpening(null);
+  if (opening !== null && rows.rows.length === 0) {
+    setOpening(null);
+    setShown(false);
+  }
   return (
     <div className="kelvo-chat-preview" data-testid="chat-preview">
       {rows.rows.length > 0 && opening && (
@@ -365,6 +379,9 @@ export function ChatPreview(props: ChatPreviewProps) {
           followOutput={(atBottom) => (atBottom ? 'auto' : false)}
           scrollerRef={scrollerRef}
           totalListHeightChanged={follow}
+          itemsRendered={(items) => {
+            if (items.length > 0) setShown(true);
+          }}
           increaseViewportBy={{ top: overscan, bottom: overscan }}
           itemContent={(_, row, list) => (
             <div style={{ paddingLeft: list.insets.left, paddingRight: list.insets.right }}>

@@ -18,7 +18,11 @@ export interface MarkdownProps {
   compact?: boolean;
   /** The URLs that citation numbers point to, number 1 first. */
   citations?: readonly string[];
-  /** The text still grows at its end: the blocks before the last keep their layout and paint. */
+  /**
+   * The text still grows at its end: the blocks before the last keep their layout and paint,
+   * and off screen are skipped; this stays once the text is complete, or the end of a long
+   * stream would lay out and paint the whole text at once.
+   */
   streaming?: boolean;
 }
 
@@ -50,10 +54,12 @@ export function Markdown({ data, onUrlTap, textStyle, compact = false, citations
   const [urlTap] = useState<UrlTap>(() => ({ tap: (url) => tapTarget.current?.(url) }));
 
   const footnotes = useMemo<MdNode[] | null>(() => (result.footnotes ? [result.footnotes] : null), [result.footnotes]);
+  const [streamed, setStreamed] = useState(streaming);
+  if (streaming && !streamed) setStreamed(true);
   const style = { ...colorVariables(colors, compact), ...(compact ? undefined : textStyle) };
   return (
     <UrlTapContext.Provider value={urlTap}>
-      <div className={`kv-md${compact ? ' kv-md--compact' : ''}${streaming ? ' kv-md--streaming' : ''}`} style={style}>
+      <div className={`kv-md${compact ? ' kv-md--compact' : ''}${streamed ? ' kv-md--streamed' : ''}`} style={style}>
         {result.blocks.map((block) => (
           <BlockView key={block.id} nodes={block.nodes} />
         ))}

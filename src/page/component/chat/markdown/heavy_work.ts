@@ -14,12 +14,16 @@ export class HeavyWork {
   private resetQueued = false;
   private readonly queue: Job[] = [];
   private slicing = false;
+  private warm = false;
 
   constructor(public sliceBudget: number) {}
 
-  /** Makes the value now when the task's budget allows it; null when it must wait. */
+  /**
+   * Makes the value now when the task's budget allows it; null when it must wait. The first
+   * work of all always waits: engines run slowly until they have warmed up.
+   */
   tryNow<T>(make: () => T): { value: T } | null {
-    if (this.used >= this.sliceBudget || this.queue.length > 0) return null;
+    if (!this.warm || this.used >= this.sliceBudget || this.queue.length > 0) return null;
     return this.timed(make);
   }
 
@@ -60,7 +64,9 @@ export class HeavyWork {
     const start = now();
     while (this.queue.length > 0 && now() - start < this.sliceBudget) {
       const job = this.queue.shift()!;
-      if (!job.cancelled) job.run();
+      if (job.cancelled) continue;
+      job.run();
+      this.warm = true;
     }
     if (this.queue.length > 0) afterNextFrame(() => this.slice());
     else this.slicing = false;
