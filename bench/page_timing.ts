@@ -8,8 +8,6 @@ new PerformanceObserver((list) => {
 
 export const longestTaskSince = (since: number) => Math.max(0, ...longTasks.filter((t) => t.start + t.duration >= since).map((t) => t.duration));
 
-export const debugTasks = (since: number) => longTasks.filter((t) => t.start >= since).map((t) => [Math.round(t.start - since), Math.round(t.duration)]);
-
 export const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
 export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;

@@ -16,7 +16,7 @@ import { MessageUpdates, MessageUpdatesContext } from '#/page/component/chat/mes
 import { MemoryPreferences } from '#/platform/preferences';
 import { Message, Role } from '#/repo/model/message';
 import { conversation, distinctAnswer, seededRandom } from '#/test/conversation_fixture';
-import { debugTasks, frame, framesDuring, longestTaskSince, motion, sleep, type MotionResult } from '../page_timing';
+import { frame, framesDuring, longestTaskSince, motion, sleep, type MotionResult } from '../page_timing';
 import { ImmediateUpdates, TodaysList } from './todays_list';
 
 type Kind = 'ours' | 'baseline';
@@ -95,7 +95,6 @@ async function open(count: number): Promise<OpenResult> {
     }
   }
   await settled();
-  if (location.search.includes('debug')) console.log(JSON.stringify(debugTasks(start)));
   return { newestPainted, rowsBeforePaint, longestTask: longestTaskSince(start), rowsSettled: rowCount(), atEnd: atEnd() ? 1 : 0 };
 }
 
