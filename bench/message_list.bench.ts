@@ -39,6 +39,16 @@ async function measure(browser: Browser, url: string, kind: Kind, figure: Figure
   }
 }
 
+/** A page that crashes under a loaded machine gets one more try, in a fresh page again. */
+async function measureOrRetry(browser: Browser, url: string, kind: Kind, figure: Figure, rate: number): Promise<Sample> {
+  try {
+    return await measure(browser, url, kind, figure, rate);
+  } catch (error) {
+    console.log(`${figure} (${kind}, ${rate}x) failed once, measured again: ${String(error).split('\n')[0]}`);
+    return measure(browser, url, kind, figure, rate);
+  }
+}
+
 async function main(): Promise<void> {
   await withBenchPage('message_list', async (browser, url) => {
     for (const rate of RATES) {
@@ -46,7 +56,7 @@ async function main(): Promise<void> {
       for (const figure of (['open', 'flings', 'stream', 'send'] as const).filter((f) => !ONLY || ONLY.includes(f))) {
         const samples: Record<Kind, Sample[]> = { ours: [], baseline: [] };
         for (let run = 0; run < RUNS; run++) {
-          for (const kind of ['ours', 'baseline'] as const) samples[kind].push(await measure(browser, url, kind, figure, rate));
+          for (const kind of ['ours', 'baseline'] as const) samples[kind].push(await measureOrRetry(browser, url, kind, figure, rate));
         }
         const m = (kind: Kind, key: string) => median(samples[kind].map((s) => s[key]));
         const report = (name: string, key: string, unit = 'ms') => line(`message_list_${name}_${at}`, m('ours', key), m('baseline', key), unit);

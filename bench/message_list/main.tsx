@@ -46,8 +46,12 @@ let list: MessageWithState[] = [];
 
 async function setup(k: Kind): Promise<void> {
   kind = k;
-  // The list as it was built formulas and highlighting at once.
-  if (k === 'baseline') heavyWork.sliceBudget = Number.POSITIVE_INFINITY;
+  // The list as it was built formulas and highlighting at once: no budget, and warmed up (the
+  // first work of all would wait for a slice).
+  if (k === 'baseline') {
+    heavyWork.sliceBudget = Number.POSITIVE_INFINITY;
+    await new Promise<void>((resolve) => heavyWork.later(resolve));
+  }
   updates = k === 'ours' ? new MessageUpdates() : new ImmediateUpdates();
   await Localization.instance.init(new MemoryPreferences());
   await Promise.all([katexModule.load(), highlighterModule.load()]);
