@@ -23,6 +23,7 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 async function measure(browser: Browser, url: string, kind: Kind, figure: Figure, rate: number): Promise<Sample> {
   const context = await browser.newContext({ ...devices['Pixel 7'] });
   const page = await context.newPage();
+  page.on('crash', () => console.log(`the page crashed (${kind}, ${figure}, ${rate}x)`));
   try {
     const cdp = await context.newCDPSession(page);
     await page.goto(url);
@@ -31,8 +32,8 @@ async function measure(browser: Browser, url: string, kind: Kind, figure: Figure
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     const opened = await page.evaluate((n) => window.benchListOpen(n), MESSAGES);
     if (figure === 'open') return opened;
-    if (figure === 'flings') return page.evaluate((n) => window.benchListFlings(n), FLINGS);
-    if (figure === 'stream') return page.evaluate((s) => window.benchListStream(s), ANSWER_SIZE);
+    if (figure === 'flings') return await page.evaluate((n) => window.benchListFlings(n), FLINGS);
+    if (figure === 'stream') return await page.evaluate((s) => window.benchListStream(s), ANSWER_SIZE);
     return { sendToQuestion: await page.evaluate(() => window.benchListSend()) };
   } finally {
     await context.close();
