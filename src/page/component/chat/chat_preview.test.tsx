@@ -171,6 +171,19 @@ describe('a failed question', () => {
   });
 });
 
+describe("an answer's resend", () => {
+  it.each([
+    ['the question of its refId', [question(1, 'first'), answer(2, 1, 'a1'), question(3, 'second'), answer(4, 1, 'a2')], 4, { id: 1, text: 'first' }, 3],
+    ['the question above it when its refId names none', [question(1, 'first'), answer(2, 1, 'a1'), question(3, 'second'), answer(4, 99, 'a2')], 4, { id: 3, text: 'second' }, 1],
+  ])('sends again %s, never the answer', async (_name, messages, tapped, sent, position) => {
+    const onResentEvent = vi.fn();
+    await draw(messages, { onResentEvent });
+    fireEvent.click(within(row(tapped)).getByTestId('answer-resend'));
+    expect(onResentEvent).toHaveBeenCalledTimes(1);
+    expect(onResentEvent).toHaveBeenCalledWith(expect.objectContaining({ ...sent, role: Role.sender }), position);
+  });
+});
+
 describe('the action panel', () => {
   it.each([
     ['an answer on a chat page', 2, true, ['text', 'copy', 'share', 'select', 'delete', 'read-by-voice']],
