@@ -12,6 +12,7 @@ import {
   buildQuestion,
   homeModelKey,
   inputCapabilities,
+  isListOfChat,
   isWebAddress,
   pickSelectedModel,
   versionAnnouncement,
@@ -59,6 +60,16 @@ describe('the main chat page rules', () => {
     ['a new server version with an update', reply({ hasUpdate: true }), undefined, 'dialog'],
   ] as const)('version answer: %s', (_case, answer, last, expected) => {
     expect(versionAnnouncement(answer, last)).toBe(expected);
+  });
+
+  it.each([
+    ['its own conversation', 7, 7, true],
+    ['another conversation, after "new chat"', 7, null, false],
+    ['another conversation, after a switch', 7, 8, false],
+    ['no conversation (a new chat, or one deleted)', null, 7, true],
+  ])('draws a list of %s', (_case, listed, shown, drawn) => {
+    const history = listed === null ? null : new ChatHistory({ id: listed });
+    expect(isListOfChat(history, shown)).toBe(drawn);
   });
 
   it.each([

@@ -53,6 +53,12 @@ export function versionAnnouncement(reply: VersionCheckResp, lastServerVersion: 
   return reply.hasUpdate ? 'dialog' : 'note';
 }
 
+/** A list belongs to the shown conversation (null or 0: a new chat); a list of no conversation belongs to any. */
+export function isListOfChat(chatHistory: ChatHistory | null, shownChatId: number | null): boolean {
+  if (chatHistory === null || chatHistory.id === null) return true;
+  return chatHistory.id === shownChatId;
+}
+
 /** Only web addresses leave the app from an update dialog. */
 export function isWebAddress(url: string): boolean {
   return /^https?:\/\/[^\s]+$/i.test(url.trim());

@@ -35,7 +35,7 @@ import type { MessageStateManager } from '#/page/component/chat/message_state_ma
 import { MessageUpdates, MessageUpdatesContext } from '#/page/component/chat/message_updates';
 import { SelectModeToolbar } from '#/page/component/chat/select_mode_toolbar';
 import { StopButton } from '#/page/component/chat/stop_button';
-import { showBeautyDialog, showErrorMessageEnhanced, showLoadingOverlay } from '#/page/component/dialog';
+import { showBeautyDialog, showErrorMessage, showErrorMessageEnhanced, showLoadingOverlay } from '#/page/component/dialog';
 import { EnhancedAudioPlayer } from '#/page/component/enhanced_audio_player';
 import { EnhancedErrorWidget } from '#/page/component/enhanced_error_widget';
 import { GlobalAlert } from '#/page/component/global_alert';
@@ -50,7 +50,7 @@ import type { FileUpload } from '#/repo/model/file_upload';
 import { MessageType, type Message } from '#/repo/model/message';
 import { ModelAggregate } from '#/repo/model_aggregate';
 import { SettingKey, type SettingRepository } from '#/repo/settings_repo';
-import { accountCreatedText, buildQuestion, homeModelKey, inputCapabilities, isWebAddress, pickSelectedModel, versionAnnouncement, withSenderAndState } from './home_page_rules';
+import { accountCreatedText, buildQuestion, homeModelKey, inputCapabilities, isListOfChat, isWebAddress, pickSelectedModel, versionAnnouncement, withSenderAndState } from './home_page_rules';
 import { LeftDrawer } from './left_drawer';
 import './chat_pages.css';
 
@@ -154,7 +154,6 @@ function bindPlayer(player: AudioPlayerController, setAudio: (update: (audio: { 
 
 const isHomeRoom = (state: RoomState): state is RoomLoaded => state instanceof RoomLoaded && state.room.id === HOME_ROOM_ID;
 const onlyHomeRoom = (_previous: RoomState, next: RoomState) => isHomeRoom(next);
-const onlyLists = (_previous: ChatMessageState, next: ChatMessageState) => next instanceof ChatMessagesLoaded;
 const openUrl = (url: string) => void launchExternalUrl(url);
 
 /** Announces a new app version once per server version (every start while an update is forced). */
@@ -205,7 +204,8 @@ export function NewHomePage({ settingRepo, showInitialDialog, reward, messageSta
   const [enableReasoning, setEnableReasoning] = useState(false);
 
   const roomState = useBlocState(roomBloc, onlyHomeRoom);
-  const chatState = useBlocState(chatBloc, onlyLists);
+  // A stream that ends after "new chat" (or a switch) lists its own conversation: never draw it over the shown one.
+  const chatState = useBlocState(chatBloc, (_previous: ChatMessageState, next: ChatMessageState) => next instanceof ChatMessagesLoaded && isListOfChat(next.chatHistory, session.currentChatId));
   const room = isHomeRoom(roomState) ? roomState : null;
   const loaded = chatState instanceof ChatMessagesLoaded ? chatState : null;
 
@@ -266,6 +266,12 @@ export function NewHomePage({ settingRepo, showInitialDialog, reward, messageSta
   /** Sends one question; false when it was not sent (a picture could not be converted). */
   const handleSubmit = useCallback(
     async (text: string, { index = null, isResent = false, messageType = MessageType.text, images }: SubmitOptions = {}): Promise<boolean> => {
+      if (text.trim() === '') return false;
+      // The conversation answers one question at a time; the bloc would drop this one.
+      if (chatBloc.isBusy) {
+        showErrorMessage(tr('wait-for-answer'));
+        return false;
+      }
       session.setInputEnabled(false);
       const attached = images ?? session.selectedImageFiles;
       if (attached.some((upload) => upload.url === null)) {
@@ -294,8 +300,8 @@ export function NewHomePage({ settingRepo, showInitialDialog, reward, messageSta
   useBlocListener(chatBloc, (state) => {
     if (state instanceof ChatHistoryInited) return updateCurrentChat(state.chatHistoryId);
     if (state instanceof ChatMessagesLoaded) {
-      if (state.error === null) setSelectedImageFiles([]);
-      else showErrorMessageEnhanced(state.error);
+      if (state.error !== null) showErrorMessageEnhanced(state.error);
+      else if (isListOfChat(state.chatHistory, session.currentChatId)) setSelectedImageFiles([]);
       // Every outcome gives the input back, also a send that ended before an answer began (its room or conversation gone).
       if (!state.processing) session.setInputEnabled(true);
       return;

@@ -24,8 +24,8 @@ export type EmptyPreviewProps = {
   stripLayout: boolean;
 };
 
-/** What sending an example sends: its content, or its title when it has none. */
-export const exampleText = (example: ChatExample): string => example.content ?? example.title;
+/** What sending an example sends: its content, or its title when it has none (or only blanks). */
+export const exampleText = (example: ChatExample): string => (example.content?.trim() ? example.content : example.title);
 
 /** The card's width on a screen this wide. */
 export function resolveTipWidth(screenWidth: number): number {
