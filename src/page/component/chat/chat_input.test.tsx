@@ -8,7 +8,7 @@ import type { PickedImage } from '#/platform/image_picker';
 import { FileUpload } from '#/repo/model/file_upload';
 import { setAbility } from '#/test/ability';
 import { installUiDoubles, KitHarness, setLanguage, toastMessages, type UiDoubles } from '#/test/ui_kit';
-import { ChatInput, type ChatInputAttachments, type ChatInputProps } from './chat_input';
+import { ChatInput, STOP_TAP_GUARD_MS, type ChatInputAttachments, type ChatInputProps } from './chat_input';
 
 let doubles: UiDoubles;
 beforeEach(async () => {
@@ -139,12 +139,34 @@ describe('ChatInput submit', () => {
     fireEvent.keyDown(box, { key: 'Enter' });
     expect(onSubmit).not.toHaveBeenCalled();
     expect(screen.queryByTestId('chat-input-add')).toBeNull();
+    vi.spyOn(performance, 'now').mockReturnValue(performance.now() + STOP_TAP_GUARD_MS);
     fireEvent.click(screen.getByTestId('chat-input-stop'));
     const sheet = await screen.findByTestId('confirm-sheet');
     expect(sheet.textContent).toContain('Are you sure you want to stop current output?');
     fireEvent.click(screen.getByText('OK'));
     expect(onStopGenerate).toHaveBeenCalledTimes(1);
     expect(doubles.haptics.impacts).toEqual(['medium', 'heavy']);
+  });
+
+  it('takes no stop tap in the moment after the send (a double tap), and the stop question goes when the answer ends', async () => {
+    const enable = new ValueNotifier(true);
+    const onStopGenerate = vi.fn();
+    const now = vi.spyOn(performance, 'now').mockReturnValue(1_000);
+    const box = draw({ onStopGenerate, enableNotifier: enable });
+    type(box, 'hello');
+    fireEvent.click(screen.getByTestId('chat-input-send'));
+    act(() => (enable.value = false));
+    now.mockReturnValue(1_000 + STOP_TAP_GUARD_MS - 50);
+    fireEvent.click(screen.getByTestId('chat-input-stop'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByTestId('confirm-sheet')).toBeNull();
+
+    now.mockReturnValue(1_000 + STOP_TAP_GUARD_MS);
+    fireEvent.click(screen.getByTestId('chat-input-stop'));
+    await screen.findByTestId('confirm-sheet');
+    act(() => (enable.value = true));
+    await waitFor(() => expect(screen.queryByTestId('confirm-sheet')).toBeNull());
+    expect(onStopGenerate).not.toHaveBeenCalled();
   });
 });
 
