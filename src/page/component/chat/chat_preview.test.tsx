@@ -92,6 +92,17 @@ describe('ChatPreview rows', () => {
     expect(within(row(6)).getByText('以上内容由人工智能生成合成')).toBeTruthy();
   });
 
+  it.each([
+    ['thinking', extra({ states: ['thinking'] }), ''],
+    ['searching', extra({ states: ['searching'] }), ''],
+    ['streaming its first text', extra({ states: ['searching'], 'search-results': results }), 'first words'],
+  ])('gives an answer still %s its AI note and actions only once it has text', async (_case, extraText, text) => {
+    await draw([question(1, 'q'), answer(2, 1, text, { isReady: false, extra: extraText })], { onResentEvent: vi.fn(), onShareMessages: vi.fn() });
+    const shown = text !== '';
+    expect(within(row(2)).queryByTestId('answer-actions') !== null).toBe(shown);
+    expect(within(row(2)).queryByText('以上内容由人工智能生成合成') !== null).toBe(shown);
+  });
+
   it('draws nothing for an empty list', async () => {
     await draw([]);
     expect(screen.getByTestId('chat-preview').children).toHaveLength(0);
