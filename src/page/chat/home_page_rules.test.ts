@@ -5,7 +5,7 @@ import { defaultModel, Model } from '#/repo/api/model';
 import { VersionCheckResp } from '#/repo/api/version_check_resp';
 import type { CacheRepository } from '#/repo/cache_repo';
 import { ChatHistory } from '#/repo/model/chat_history';
-import { Message, Role } from '#/repo/model/message';
+import { Message, MessageStatus, MessageType, Role } from '#/repo/model/message';
 import { Room } from '#/repo/model/room';
 import {
   accountCreatedText,
@@ -14,6 +14,7 @@ import {
   inputCapabilities,
   isListOfChat,
   isWebAddress,
+  offersContinue,
   pickSelectedModel,
   versionAnnouncement,
   withSenderAndState,
@@ -70,6 +71,16 @@ describe('the main chat page rules', () => {
   ])('draws a list of %s', (_case, listed, shown, drawn) => {
     const history = listed === null ? null : new ChatHistory({ id: listed });
     expect(isListOfChat(history, shown)).toBe(drawn);
+  });
+
+  it.each([
+    ['a finished answer', new Message(Role.receiver, 'done'), false, true],
+    ['an answer still streaming', new Message(Role.receiver, 'part'), true, false],
+    ['a failed question', new Message(Role.sender, 'why?', { status: MessageStatus.failed }), false, false],
+    ["the room's greeting", new Message(Role.receiver, 'hello', { type: MessageType.initMessage }), false, false],
+    ['an empty list', undefined, false, false],
+  ])('offers "continue" under %s', (_case, newest, processing, offered) => {
+    expect(offersContinue(newest, processing)).toBe(offered);
   });
 
   it.each([

@@ -59,6 +59,11 @@ export function isListOfChat(chatHistory: ChatHistory | null, shownChatId: numbe
   return chatHistory.id === shownChatId;
 }
 
+/** "Continue" is offered only under a finished answer: not while one streams, nor under a failed question or a greeting. */
+export function offersContinue(newest: Message | undefined, processing: boolean): boolean {
+  return !processing && newest !== undefined && newest.role === Role.receiver && newest.type === MessageType.text && newest.text.trim() !== '';
+}
+
 /** Only web addresses leave the app from an update dialog. */
 export function isWebAddress(url: string): boolean {
   return /^https?:\/\/[^\s]+$/i.test(url.trim());

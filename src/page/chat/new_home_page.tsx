@@ -50,7 +50,7 @@ import type { FileUpload } from '#/repo/model/file_upload';
 import { MessageType, type Message } from '#/repo/model/message';
 import { ModelAggregate } from '#/repo/model_aggregate';
 import { SettingKey, type SettingRepository } from '#/repo/settings_repo';
-import { accountCreatedText, buildQuestion, homeModelKey, inputCapabilities, isListOfChat, isWebAddress, pickSelectedModel, versionAnnouncement, withSenderAndState } from './home_page_rules';
+import { accountCreatedText, buildQuestion, homeModelKey, inputCapabilities, isListOfChat, isWebAddress, offersContinue, pickSelectedModel, versionAnnouncement, withSenderAndState } from './home_page_rules';
 import { LeftDrawer } from './left_drawer';
 import './chat_pages.css';
 
@@ -399,7 +399,7 @@ export function NewHomePage({ settingRepo, showInitialDialog, reward, messageSta
   else if (loaded.messages.length === 0) messageArea = <EmptyPreview examples={room?.examples ?? []} onSubmit={submitText} stripLayout />;
   else {
     const newest = loaded.messages.at(-1);
-    const helpViews = loaded.processing || newest?.type === MessageType.initMessage ? [] : [<HelpTips key="help" onSubmit={submitText} />];
+    const helpViews = offersContinue(newest, loaded.processing) ? [<HelpTips key="help" onSubmit={submitText} />] : [];
     messageArea = (
       <MessageUpdatesContext value={updates}>
         <ChatPreview
