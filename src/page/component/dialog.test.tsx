@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { GlobalEvent } from '#/helper/global_event';
 import { Logger } from '#/helper/logger';
 import { findOpenedSheet, installUiDoubles, KitHarness, setLanguage, toastMessages, type UiDoubles } from '#/test/ui_kit';
-import { calDialogWidth, openConfirmDialog, openDialog, openModalBottomSheet, openTextFieldDialog, showBeautyDialog, showErrorMessageEnhanced, showLoadingOverlay, showSuccessMessage } from './dialog';
+import { calDialogWidth, openConfirmDialog, openDialog, openModalBottomSheet, openTextFieldDialog, showBeautyDialog, showErrorMessage, showErrorMessageEnhanced, showLoadingOverlay, showSuccessMessage } from './dialog';
 import { LanguageText, type LanguageTextAction } from '#/helper/error';
 
 let doubles: UiDoubles;
@@ -70,6 +70,14 @@ describe('showErrorMessageEnhanced', () => {
 });
 
 describe('toasts and alert dialogs', () => {
+  it('replaces the toast showing with a new one, so two are never drawn over each other', async () => {
+    render(<KitHarness />);
+    await act(() => showSuccessMessage('Code sent'));
+    await waitFor(() => expect(toastMessages()).toEqual(['Code sent']));
+    act(() => showErrorMessage('Wrong code'));
+    await waitFor(() => expect(toastMessages()).toEqual(['Wrong code']));
+  });
+
   it('shows a success toast in the middle for 3 seconds without a haptic', async () => {
     render(<KitHarness />);
     await act(() => showSuccessMessage('Saved'));

@@ -27,10 +27,19 @@ export const SHOW_BOTTOM_NAVIGATOR_BAR = 'showBottomNavigatorBar';
 
 // ---- toasts ----
 
+/** Takes the toast on screen away; toasts drawn over each other cannot be read. */
+let dropShownToast: (() => void) | null = null;
+
 function showToast(message: string, seconds: number): void {
-  overlayStore.add((remove) => (
-    <IonToast isOpen message={message} duration={seconds * 1000} position="middle" cssClass="kelvo-toast" onDidDismiss={remove} />
-  ));
+  dropShownToast?.();
+  overlayStore.add((remove) => {
+    const drop = () => {
+      if (dropShownToast === drop) dropShownToast = null;
+      remove();
+    };
+    dropShownToast = drop;
+    return <IonToast isOpen message={message} duration={seconds * 1000} position="middle" cssClass="kelvo-toast" onDidDismiss={drop} />;
+  });
 }
 
 /** A centred toast for 3 seconds. */
