@@ -210,8 +210,10 @@ describe('ChatInput images', () => {
     doubles.camera.photos.push(picture('cam.jpg'));
     fireEvent.click(screen.getByTestId('chat-input-add'));
     fireEvent.click(await screen.findByText('Take Photo'));
+    await waitFor(() => expect(toastMessages()).toEqual(['You can only upload up to 4 images']));
     fireEvent.click(screen.getByText('Attach Photos'));
-    await waitFor(() => expect(toastMessages()).toEqual(['You can only upload up to 4 images', 'You can only upload up to 4 images']));
+    // The second message replaces the first.
+    await waitFor(() => expect(toastMessages()).toEqual(['You can only upload up to 4 images']));
     expect(doubles.camera.captures).toBe(0);
     expect(doubles.imagePicker.limits).toEqual([]);
     expect(onImageSelected).not.toHaveBeenCalled();
@@ -228,6 +230,21 @@ describe('ChatInput images', () => {
     await waitFor(() => expect(Logger.instance.w).toHaveBeenCalled());
     expect(names()).toBe(2);
     expect(toastMessages()).toEqual([]);
+  });
+
+  it('closes the attach panel once the question with its photo was taken, and keeps it open on a refusal', async () => {
+    let accept = false;
+    const box = draw({ onSubmit: () => accept }, uploads('1.png'));
+    fireEvent.click(screen.getByTestId('chat-input-add'));
+    expect(screen.getByTestId('chat-tools').getAttribute('data-open')).toBe('true');
+    type(box, 'what is this?');
+    fireEvent.click(screen.getByTestId('chat-input-send'));
+    await act(() => Promise.resolve());
+    expect(screen.getByTestId('chat-tools').getAttribute('data-open')).toBe('true');
+    accept = true;
+    fireEvent.click(screen.getByTestId('chat-input-send'));
+    await waitFor(() => expect(screen.getByTestId('chat-tools').getAttribute('data-open')).toBe('false'));
+    expect(box.value).toBe('');
   });
 
   it('offers no camera on a device without one', async () => {

@@ -142,8 +142,10 @@ export function ChatInput(props: ChatInputProps) {
     } finally {
       submitting.current = false;
     }
-    // Whatever was typed meanwhile stays.
-    if (accepted) setText((current) => (current === content ? '' : current));
+    if (!accepted) return;
+    // Whatever was typed meanwhile stays; the attach panel has done its work.
+    setText((current) => (current === content ? '' : current));
+    setToolsExpanded(false);
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
