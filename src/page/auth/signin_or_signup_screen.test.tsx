@@ -92,9 +92,12 @@ describe('SigninOrSignupScreen checks', () => {
     type('验证码', '123456');
     fireEvent.click(sendButton());
     await flush();
+    expect(toastMessages()).toEqual([message]);
     fireEvent.click(submitButton());
     await flush();
-    expect(toastMessages()).toEqual([message, message]);
+    // The second message replaces the first.
+    expect(toastMessages()).toEqual([message]);
+    expect(Logger.instance.e).toHaveBeenCalledTimes(2);
     expect(api.send).not.toHaveBeenCalled();
     expect(api.signIn).not.toHaveBeenCalled();
   });
@@ -133,13 +136,15 @@ describe('SigninOrSignupScreen checks', () => {
     type('手机号', '13812345678');
     fireEvent.click(submitButton());
     await flush();
+    expect(toastMessages()).toEqual(['请输入验证码']);
     type('验证码', '  ');
     fireEvent.click(submitButton());
     await flush();
+    expect(toastMessages()).toEqual(['请输入验证码']);
     type('验证码', '123456');
     fireEvent.click(submitButton());
     await flush();
-    expect(toastMessages()).toEqual(['请输入验证码', '请输入验证码', '请先获取验证码']);
+    expect(toastMessages()).toEqual(['请先获取验证码']);
     expect(api.signIn).not.toHaveBeenCalled();
   });
 });
