@@ -85,8 +85,8 @@ function ExampleStrip({ shown, onSubmit, onRefresh }: LayoutProps) {
     <div className="kelvo-empty-preview kelvo-example-strip-layout" style={{ maxHeight: available }} data-testid="empty-preview">
       <div className="kelvo-example-scene">
         {!keyboardOpen && (
-          <div style={{ width: side, height: side, opacity: 0.8 }} data-testid="empty-preview-scene">
-            <LottieAnimation asset={MAIN_SCENE_ASSET} />
+          <div style={{ width: side, height: side, opacity: 0.8, overflow: 'hidden' }} data-testid="empty-preview-scene">
+            <LottieAnimation asset={MAIN_SCENE_ASSET} unclipped />
           </div>
         )}
       </div>
