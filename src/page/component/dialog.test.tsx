@@ -131,14 +131,20 @@ describe('bottom sheets', () => {
     expect(input.placeholder).toBe('Name it');
     expect(sheet.textContent).toContain('Title');
 
+    const dismissals = vi.fn();
+    document.addEventListener('ionModalWillDismiss', dismissals);
     fireEvent.change(input, { target: { value: ' Draft 2 ' } });
     fireEvent.click(screen.getByText('OK'));
     await waitFor(() => expect(onSubmit).toHaveBeenCalledWith(' Draft 2 '));
-    await act(() => Promise.resolve());
+    // Long enough for a close to have begun and ended.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+    expect(dismissals).not.toHaveBeenCalled();
     expect(screen.getByTestId('text-field-sheet').querySelector('input')!.value).toBe(' Draft 2 ');
 
     fireEvent.click(screen.getByText('OK'));
     await waitFor(() => expect(screen.queryByTestId('text-field-sheet')).toBeNull());
+    expect(dismissals).toHaveBeenCalledTimes(1);
+    document.removeEventListener('ionModalWillDismiss', dismissals);
     expect(onSubmit).toHaveBeenCalledTimes(2);
     expect(events).toEqual(['hideBottomNavigatorBar', 'showBottomNavigatorBar']);
   });
