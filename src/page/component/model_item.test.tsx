@@ -65,7 +65,7 @@ describe('model tags, filter and prices', () => {
     ['a price per request only', { request: 2 }, false],
     ['an output price only', { input: 0, output: 3 }, false],
     ['an input price only', { input: 1, output: 0 }, false],
-  ])('counts a model with %s as free: %s', (_case, fields, free) => {
+  ])('tells whether a model with %s is free', (_case, fields, free) => {
     const entry = pricedModel(model({ id: 'p', priceInfo: price(fields) }));
     expect(entry.free).toBe(free);
     expect(modelTagChips([entry], t).includes('Free')).toBe(free);
