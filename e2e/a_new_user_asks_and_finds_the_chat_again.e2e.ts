@@ -1,5 +1,5 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { acceptConsent, shownPage, signInThroughPage, topFrame } from './app.ts';
+import { acceptConsent, shownPage, topFrame } from './app.ts';
 import { ask, newestRow, shownChatId } from './home_chat.ts';
 import { standin } from './standin.ts';
 
@@ -38,7 +38,23 @@ test('a new user consents, signs in, asks, resends, starts a new chat mid-answer
   await snap(page, testInfo, 'consent');
   await acceptConsent(page);
 
-  await signInThroughPage(page, phone, { consented: true });
+  // A wrong code first: its message replaces the "code sent" one instead of covering it.
+  const signIn = shownPage(page, 'SigninOrSignupScreen');
+  await signIn.getByTestId('signin-phone').fill(phone);
+  await signIn.getByLabel('同意用户协议和隐私政策').check();
+  await signIn.getByTestId('signin-send-code').click();
+  const shownToasts = page.locator('ion-toast:not(.overlay-hidden)');
+  const shownMessages = () => shownToasts.evaluateAll((toasts) => toasts.map((toast) => (toast as HTMLElement & { message: string }).message));
+  await expect.poll(shownMessages).toEqual(['验证码已发送到您的手机，请注意查收']);
+  await expect.poll(() => standin.smsCode(phone).catch(() => null)).not.toBeNull();
+  const code = await standin.smsCode(phone);
+  await signIn.getByTestId('signin-code').fill(code === '000000' ? '111111' : '000000');
+  await signIn.getByTestId('signin-submit').click();
+  await expect.poll(async () => (await shownMessages()).includes('验证码错误')).toBe(true);
+  expect(await shownMessages()).toEqual(['验证码错误']);
+  await snap(page, testInfo, 'wrong-code');
+  await signIn.getByTestId('signin-code').fill(code);
+  await signIn.getByTestId('signin-submit').click();
   const home = shownPage(page, 'NewHomePage');
   await expect(home).toBeVisible();
   await standin.setChatScript(phone, 'search');
@@ -85,6 +101,9 @@ test('a new user consents, signs in, asks, resends, starts a new chat mid-answer
   await topFrame(page).getByTestId('new-chat').click();
   await expect(home.getByTestId('empty-preview')).toBeVisible();
   expect(await shownChatId(page)).toBe(0);
+  // An example tapped meanwhile is not dropped silently: the user is told to wait or stop.
+  await home.getByTestId('example-chip').first().click();
+  await expect(shownToasts).toHaveJSProperty('message', '正在回答上一个问题，请等待回答结束或先停止输出');
   await snap(page, testInfo, 'new-chat-while-answering');
   await expect.poll(async () => (await standin.chats(phone)).at(-1)?.outcome, { timeout: 30_000 }).toBe('completed');
   await expect(home.getByTestId('chat-input')).toHaveAttribute('data-enabled', 'true');
