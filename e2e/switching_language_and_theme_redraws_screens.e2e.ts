@@ -11,22 +11,25 @@ test('the settings page switches language and theme at once, and the next screen
   await signInThroughPage(page, '13900009101');
   await expect(shownPage(page, 'NewHomePage')).toBeVisible();
 
-  await page.goto('/setting');
+  await topFrame(page).getByTestId('scaffold-drawer-button').click();
+  await page.getByTestId('drawer-settings').click();
   const settings = shownPage(page, 'SettingScreen');
   await expect(settings).toBeVisible();
   await expect(titleOf(page, 'SettingScreen')).toHaveText('设置');
   await expect(settings.getByText('主题外观')).toBeVisible();
 
-  await settings.getByTestId('language-en').click();
+  await settings.getByTestId('setting-language').click();
+  await page.getByTestId('language-en').click();
   await expect(titleOf(page, 'SettingScreen')).toHaveText('Setting');
   await expect(settings.getByText('Theme', { exact: true })).toBeVisible();
-  await expect(settings.getByText('Dark mode')).toBeVisible();
 
   await expect(page.locator('html')).not.toHaveClass(/ion-palette-dark/);
-  await settings.getByTestId('theme-dark').click();
+  await settings.getByTestId('setting-theme').click();
+  await expect(page.getByTestId('theme-system')).toHaveAttribute('data-chosen', 'true');
+  await page.getByTestId('theme-dark').click();
   await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
   // The colours move over 200 ms, then settle on the dark page colour.
-  await expect.poll(() => background(settings)).toBe('rgb(30, 30, 30)');
+  await expect.poll(() => background(settings.getByTestId('background-container'))).toBe('rgb(30, 30, 30)');
 
   // Back to the home page, drawn in the new language and theme; the pages fade through in 300 ms.
   const transitions = await watchPageAnimations(page);

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import type { ReactNode } from 'react';
+import { DatabaseDamagedError, DatabaseUpgradeError } from '#/data/open_database';
 import { Logger } from '#/helper/logger';
 import { startApp } from './app_starter';
 import type { AppObjects } from './start_up';
@@ -32,6 +33,48 @@ describe('startApp', () => {
     attempts[1].resolve(objects);
     await vi.waitFor(() => expect(host.querySelector('[data-testid="app"]')?.textContent).toBe('ready'));
     expect(Logger.instance.e).toHaveBeenCalledWith('Start-up failure', expect.any(Error));
+    root.unmount();
+    host.remove();
+  });
+
+  it.each([
+    ['upgrade', new DatabaseUpgradeError(19, new Error('table settings lacks the columns key, value')), '无法升级'],
+    ['damaged', new DatabaseDamagedError(new Error('database disk image is malformed')), '已损坏'],
+    ['open', new Error('database locked'), '无法打开'],
+  ])('names a failed %s on the error page and offers the reset only for a file it cannot use', async (failure, error, text) => {
+    vi.spyOn(Logger.instance, 'e').mockImplementation(() => undefined);
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const root = createRoot(host);
+    const resetDatabase = vi.fn();
+    await startApp((view) => flushSync(() => root.render(view)), () => Promise.reject(error), () => null, { resetDatabase });
+    const page = host.querySelector('[data-testid="start-up-error"]') as HTMLElement;
+    expect(page.dataset.failure).toBe(failure);
+    expect(page.textContent).toContain(text);
+    const reset = page.querySelector('[data-testid="start-up-reset"]') as HTMLElement | null;
+    expect(reset !== null).toBe(failure !== 'open');
+    reset?.click();
+    expect(resetDatabase).toHaveBeenCalledTimes(failure === 'open' ? 0 : 1);
+    root.unmount();
+    host.remove();
+  });
+
+  it('shows the error page with a retry when the app throws outside its pages', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const root = createRoot(host);
+    let broken = true;
+    function App() {
+      if (broken) throw new Error('shell fault');
+      return <p data-testid="app">ready</p>;
+    }
+    await startApp((view) => flushSync(() => root.render(view)), () => Promise.resolve({} as AppObjects), () => <App />);
+    const page = host.querySelector('[data-testid="start-up-error"]') as HTMLElement;
+    expect(page.dataset.failure).toBe('crash');
+    broken = false;
+    flushSync(() => (page.querySelector('[data-testid="start-up-retry"]') as HTMLElement).click());
+    await vi.waitFor(() => expect(host.querySelector('[data-testid="app"]')).not.toBeNull());
     root.unmount();
     host.remove();
   });

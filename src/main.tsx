@@ -10,6 +10,7 @@ import '@ionic/react/css/display.css';
 import { themeModeFromSetting } from '#/page/component/theme/app_theme';
 import { installTheme } from '#/page/component/theme/install_theme';
 import { UiServices } from '#/helper/ui_services';
+import { installErrorListeners, reactRootErrorOptions } from '#/helper/error_reporter';
 import { SettingKey } from '#/repo/settings_repo';
 import { ChatBlocManager } from '#/bloc/bloc_manager';
 import { RoomBloc } from '#/bloc/room_bloc';
@@ -23,10 +24,11 @@ import { prepareProcess, startUp } from './start_up';
 // Steps that run once per process, before the database.
 // The hardware back button also in the browser build, where nothing presses it, so it behaves the same.
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
+installErrorListeners(window);
 const platform = platformServices();
 UiServices.install(platform);
 
-const root = createRoot(document.getElementById('root')!);
+const root = createRoot(document.getElementById('root')!, reactRootErrorOptions);
 void startApp(
   // One ion-app for the process: each one mounted adds its own hardware back button listener.
   (view) => root.render(<IonApp>{view}</IonApp>),

@@ -1,6 +1,6 @@
 import { IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { createContext, useCallback, useContext, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Route } from 'react-router-dom';
 import { LangProvider, useLang } from '#/lang/use_lang';
 import type { AppTask } from '#/platform/app_task';
@@ -14,6 +14,7 @@ import { firstLocation } from '#/page/first_location';
 import { HardwareBackButton } from '#/page/hardware_back_button';
 import { MarkdownEnvironmentProvider } from '#/page/markdown_environment_provider';
 import { fadeThroughTransition } from '#/page/page_transition';
+import { RestartContext } from '#/page/restart_app';
 import { RouteView } from '#/page/route_view';
 import { RouterBridge } from '#/page/router_bridge';
 import { routeTable } from '#/page/routes';
@@ -30,13 +31,6 @@ export interface MyAppProps extends AppObjects {
   createRoomBloc?: (objects: AppObjects) => RoomBloc;
   /** The chat bloc manager's chat message blocs; without it chat routes hand their page none. */
   chatBlocs?: ChatBlocSource;
-}
-
-/** Builds the root view again (new language set-up and theme); blocs, repositories and the location stay. */
-const RestartContext = createContext<() => void>(() => undefined);
-
-export function useRestartApp(): () => void {
-  return useContext(RestartContext);
 }
 
 /** At the app's entry ("/"), the first location: the sign-in page when no account or self-hosted mode is set. */

@@ -8,11 +8,12 @@ import { fallbackCapabilities } from '#/repo/api/capabilities';
 import { APIServer } from '#/repo/api_server';
 import type { ChatMessageRepository } from '#/repo/chat_message_repo';
 import { ChatStreamRespData } from '#/repo/model/chat_stream_resp_data';
-import { Message, MessageType, Role } from '#/repo/model/message';
+import { Message, MessageStatus, MessageType, Role } from '#/repo/model/message';
 import type { ChatStreamRequest, OpenAIRepository } from '#/repo/openai_repo';
 import { openChatStore } from '#/test/chat_store';
 import {
   ChatMessageBreakContextEvent,
+  ChatMessageClearAllEvent,
   ChatMessageDeleteEvent,
   ChatMessageGetRecentEvent,
   ChatMessageSendEvent,
@@ -122,6 +123,28 @@ describe('ChatMessageBloc send', () => {
     const request = transport.chatStream.mock.calls[0][0];
     expect(request.model).toBe('deepseek-r1');
     expect(request.messages.map((m) => m.role)).toEqual(['system', 'user']);
+  });
+
+  it('turns a question left sending by an earlier run of the room into a failed one when a send starts', async () => {
+    const earlier = await repo.createChatHistory(null, null, 1, 'earlier', null);
+    const cut = new Message(Role.sender, 'cut off', { chatHistoryId: earlier.id, roomId: 1, ts: new Date(T0), status: MessageStatus.sending });
+    await repo.sendMessage(1, cut);
+    play = answers(text('ok'));
+    await chat().bloc.add(new ChatMessageSendEvent(question('new question')));
+    expect((await rows(earlier.id!)).map((r) => [r.text, r.status])).toEqual([['cut off', MessageStatus.failed]]);
+  });
+
+  it('hands every batch its own copy of the answer, which later batches leave as it was', async () => {
+    play = async (request) => {
+      request.onData(text('Hel'));
+      await new Promise((resolve) => setTimeout(resolve, 40));
+      request.onData(text('lo'));
+    };
+    const { bloc, states } = chat();
+    await bloc.add(new ChatMessageSendEvent(question('two batches')));
+    const updates = states.filter((s): s is ChatMessageUpdated => s instanceof ChatMessageUpdated && s.processing);
+    expect(updates.map((u) => u.message.text)).toEqual(['', 'Hel', 'Hello']);
+    expect(new Set(updates.map((u) => u.message)).size).toBe(updates.length);
   });
 
   it('adds a timeline marker after 181 minutes of quiet, not after 180', async () => {
@@ -368,5 +391,34 @@ describe('ChatMessageBloc lists', () => {
     const count = states.length;
     await bloc.add(new ChatMessageBreakContextEvent(historyId()));
     expect(states.length).toBe(count);
+  });
+
+  describe('in a room with an opening message', () => {
+    async function greetingRoom() {
+      const room = await repo.createRoom('Tutor', 'openai:gpt-4', 10, null, null);
+      room.initMessage = '你好，我是你的家教。';
+      await repo.updateRoom(room);
+      return room.id!;
+    }
+
+    it('clears every message of the room on clear-all and stores the opening message again', async () => {
+      play = answers(text('a1'));
+      const roomId = await greetingRoom();
+      const { bloc, seen } = chat(roomId);
+      await bloc.add(new ChatMessageSendEvent(question('q1')));
+      await bloc.add(new ChatMessageClearAllEvent(null));
+      expect(seen().at(-1)).toBe('list [initMessage] idle');
+      const left = await repo.getRecentMessages(roomId, null);
+      expect(left.map((m) => [m.type, m.text])).toEqual([[MessageType.initMessage, '你好，我是你的家教。']]);
+    });
+
+    it('stores the opening message after a context break', async () => {
+      play = answers(text('a1'));
+      const roomId = await greetingRoom();
+      const { bloc, seen } = chat(roomId);
+      await bloc.add(new ChatMessageSendEvent(question('q1')));
+      await bloc.add(new ChatMessageBreakContextEvent(null));
+      expect(seen().slice(-2)).toEqual(['list [timeline | q1 | a1 | contextBreak | initMessage] idle', 'update "你好，我是你的家教。" idle']);
+    });
   });
 });

@@ -18,6 +18,19 @@ function statement(sql: string): Change {
   return (db) => db.execute(sql);
 }
 
+/**
+ * Fails the upgrade when a table that a step creates with IF NOT EXISTS was already there
+ * in another shape: stamping such a file current would fail every later read of it.
+ */
+function requireColumns(table: string, columns: string[]): Change {
+  return async (db) => {
+    const rows = await db.query<{ name: string }>('SELECT name FROM pragma_table_info(?)', [table]);
+    const found = new Set(rows.map((row) => row.name));
+    const missing = columns.filter((column) => !found.has(column));
+    if (missing.length > 0) throw new Error(`table ${table} lacks the columns ${missing.join(', ')}`);
+  };
+}
+
 /** Each step runs for a file whose stored version is below `before`. */
 const steps: { before: number; changes: Change[] }[] = [
   {
@@ -34,6 +47,7 @@ const steps: { before: number; changes: Change[] }[] = [
         created_at INTEGER,
         valid_before INTEGER
       )`),
+      requireColumns('cache', ['key', 'value', 'created_at', 'valid_before']),
     ],
   },
   {
@@ -47,6 +61,7 @@ const steps: { before: number; changes: Change[] }[] = [
         answer TEXT NULL,
         created_at INTEGER NOT NULL
       )`),
+      requireColumns('creative_island_history', ['id', 'item_id', 'arguments', 'prompt', 'answer', 'created_at']),
     ],
   },
   {
@@ -61,6 +76,7 @@ const steps: { before: number; changes: Change[] }[] = [
         "key" TEXT NOT NULL PRIMARY KEY,
         "value" TEXT NOT NULL
       )`),
+      requireColumns('settings', ['key', 'value']),
     ],
   },
   {
@@ -90,6 +106,7 @@ const steps: { before: number; changes: Change[] }[] = [
         created_at INTEGER,
         updated_at INTEGER
       )`),
+      requireColumns('chat_history', ['id', 'user_id', 'room_id', 'title', 'last_message', 'created_at', 'updated_at']),
     ],
   },
   { before: 23, changes: [addColumn('chat_history', 'model', 'TEXT')] },

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CapacitorSqlDriver } from '#/platform/capacitor_sql_database';
-import { openDatabase } from './open_database';
+import { DatabaseUpgradeError, openDatabase } from './open_database';
 
 // The web build's driver keeps system.db in IndexedDB; the open's exclusive transaction
 // and its rollback must behave there as they do on a file.
@@ -18,7 +18,8 @@ describe('openDatabase over the web build driver', () => {
     await db.close();
 
     document.querySelector('jeep-sqlite')?.remove();
-    const again = await openDatabase(new CapacitorSqlDriver());
+    await expect(openDatabase(new CapacitorSqlDriver())).rejects.toBeInstanceOf(DatabaseUpgradeError);
+    const again = await new CapacitorSqlDriver().open('system.db');
     expect(await again.getUserVersion()).toBe(22);
     expect(await again.query('SELECT id, name FROM chat_room')).toEqual([{ id: 1, name: '随便聊聊' }]);
     expect(await again.query("SELECT name FROM pragma_table_info('chat_history') WHERE name = 'model'")).toEqual([]);

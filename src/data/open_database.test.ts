@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { openSync, writeSync, closeSync } from 'node:fs';
 import { join } from 'node:path';
 import { Logger } from '#/helper/logger';
 import { NodeSqlDriver } from '#/platform/node_sql_database';
 import type { SqlDatabase } from '#/platform/sql_database';
-import { databaseName } from './open_database';
+import { DatabaseDamagedError, DatabaseUpgradeError, databaseName } from './open_database';
 import { tempDatabases } from '#/test/temp_databases';
 
 // The statements earlier builds ran, by the version that introduced them. Fixtures replay
@@ -162,21 +163,47 @@ describe('opening system.db', () => {
     expect(await db.query('SELECT "key", "value" FROM settings')).toEqual([{ key: 'language', value: 'en' }]);
   });
 
-  it('rolls a failing upgrade back whole, keeps the old version and completes once the cause is gone', async () => {
+  it('rolls a failing upgrade back whole, fails the open with the old version kept and completes once the cause is gone', async () => {
     const error = vi.spyOn(Logger.instance, 'e');
-    // Step 12 adds chat_message.chat_history_id, then step 13 cannot alter a view.
+    // The step before 20 adds chat_message.chat_history_id, then finds a view where its table goes.
     const dir = await fixture(19, ['CREATE VIEW chat_history AS SELECT 1 AS id']);
-    const db = await open(dir);
-    expect(await db.getUserVersion()).toBe(19);
-    expect((await columns(db, 'chat_message')).map((c) => c.name)).not.toContain('chat_history_id');
-    expect(await db.query('SELECT COUNT(*) AS n FROM chat_message')).toEqual([{ n: 2 }]);
-    expect(error).toHaveBeenCalledWith('Database upgrade failure', expect.objectContaining({ message: expect.stringContaining('view') }));
+    await expect(open(dir)).rejects.toBeInstanceOf(DatabaseUpgradeError);
+    expect(error).toHaveBeenCalledWith('Database upgrade failure', expect.objectContaining({ message: expect.stringContaining('chat_history') }));
 
-    await db.execute('DROP VIEW chat_history');
-    await db.close();
+    const raw = await new NodeSqlDriver(dir).open(databaseName);
+    expect(await raw.getUserVersion()).toBe(19);
+    expect((await columns(raw, 'chat_message')).map((c) => c.name)).not.toContain('chat_history_id');
+    expect(await raw.query('SELECT COUNT(*) AS n FROM chat_message')).toEqual([{ n: 2 }]);
+    await raw.execute('DROP VIEW chat_history');
+    await raw.close();
     const again = await open(dir);
     expect(await again.getUserVersion()).toBe(28);
     expect(await schema(again)).toEqual(await freshSchema());
+  });
+
+  it.each([
+    ['settings', 4, 'CREATE TABLE settings (id INTEGER PRIMARY KEY, name TEXT)'],
+    ['cache', 2, 'CREATE TABLE cache ("key" TEXT, payload TEXT)'],
+    ['chat_history', 15, 'CREATE TABLE chat_history (id INTEGER PRIMARY KEY, room INTEGER)'],
+  ])('fails the upgrade when a %s table of another shape is already there', async (table, version, create) => {
+    vi.spyOn(Logger.instance, 'e').mockImplementation(() => undefined);
+    const dir = await fixture(version, [create]);
+    const failure = await open(dir).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(DatabaseUpgradeError);
+    expect(String((failure as Error).cause)).toContain(`table ${table} lacks the columns`);
+    const raw = await new NodeSqlDriver(dir).open(databaseName);
+    expect(await raw.getUserVersion()).toBe(version);
+    await raw.close();
+  });
+
+  it('reports a file whose first page is damaged after its header as damaged', async () => {
+    vi.spyOn(Logger.instance, 'e').mockImplementation(() => undefined);
+    const dir = await fixture(27);
+    const file = openSync(join(dir, databaseName), 'r+');
+    writeSync(file, Buffer.alloc(400, 0x5a), 0, 400, 100);
+    closeSync(file);
+    await expect(open(dir)).rejects.toBeInstanceOf(DatabaseDamagedError);
+    expect(Logger.instance.e).not.toHaveBeenCalledWith('Database upgrade failure', expect.anything());
   });
 
   it('leaves a current or newer file alone', async () => {

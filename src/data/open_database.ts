@@ -7,17 +7,42 @@ import { migrate } from './migrate';
 export const databaseName = 'system.db';
 export const schemaVersion = 28;
 
-/** A failed upgrade, told apart from a failed create: only the first lets the open go on. */
-class UpgradeFailure extends Error {
-  constructor(fromVersion: number, cause: unknown) {
+/** The file could not be brought to the current schema; it keeps its old version, untouched. */
+export class DatabaseUpgradeError extends Error {
+  constructor(
+    readonly fromVersion: number,
+    cause: unknown,
+  ) {
     super(`upgrade from version ${fromVersion} failed`, { cause });
   }
+}
+
+/** The file is not a readable database (a damaged page or header). */
+export class DatabaseDamagedError extends Error {
+  constructor(cause: unknown) {
+    super('the database file is damaged', { cause });
+  }
+}
+
+// SQLite's own texts for SQLITE_CORRUPT and SQLITE_NOTADB, as every driver passes them on.
+const DAMAGE_TEXTS = /database disk image is malformed|file is not a database|SQLITE_CORRUPT|SQLITE_NOTADB/i;
+
+/** Whether the error, or one it was caused by, says the file is damaged. */
+export function isDamagedDatabaseError(error: unknown): boolean {
+  for (let e = error, depth = 0; e !== undefined && e !== null && depth < 5; e = (e as { cause?: unknown }).cause, depth++) {
+    if (e instanceof DatabaseDamagedError) return true;
+    const code = (e as { code?: unknown }).code;
+    if (DAMAGE_TEXTS.test(e instanceof Error ? e.message : String(e)) || (typeof code === 'string' && DAMAGE_TEXTS.test(code))) return true;
+  }
+  return false;
 }
 
 const stampVersion = (db: SqlExecutor) => writeUserVersion(db, schemaVersion);
 
 async function upgrade(db: SqlExecutor, now: () => number): Promise<void> {
   const version = await readUserVersion(db);
+  // The header (and its version) can be intact over a damaged first page: read the schema.
+  await db.query('SELECT COUNT(*) AS n FROM sqlite_master');
   if (version === 0) {
     await initDatabase(db, schemaVersion, now);
     await stampVersion(db);
@@ -28,7 +53,7 @@ async function upgrade(db: SqlExecutor, now: () => number): Promise<void> {
   try {
     await migrate(db, version);
   } catch (error) {
-    throw new UpgradeFailure(version, error);
+    throw isDamagedDatabaseError(error) ? error : new DatabaseUpgradeError(version, error);
   }
   await stampVersion(db);
 }
@@ -41,8 +66,9 @@ async function prepare(db: SqlExecutor, now: () => number): Promise<void> {
 /**
  * Opens "system.db" at the current schema: a new file gets the whole schema, an older one
  * the upgrade steps, and then every file the missing indexes, all in one exclusive
- * transaction. A failed upgrade rolls back whole, so the file keeps its old version and
- * the next start tries again; the open goes on. A failed create fails the open.
+ * transaction. Every failure fails the open, so the app never runs on a schema it does not
+ * know: a failed upgrade rolls back whole (`DatabaseUpgradeError`), so the file keeps its
+ * old version and a retry tries again; a damaged file fails with `DatabaseDamagedError`.
  */
 export async function openDatabase(driver: SqlDriver, now: () => number = Date.now): Promise<SqlDatabase> {
   const db = await driver.open(databaseName);
@@ -52,11 +78,10 @@ export async function openDatabase(driver: SqlDriver, now: () => number = Date.n
     await db.execute('PRAGMA secure_delete = ON');
     await db.transaction((tx) => prepare(tx, now), 'exclusive');
   } catch (error) {
-    if (!(error instanceof UpgradeFailure)) {
-      await db.close().catch(() => undefined);
-      throw error;
-    }
-    Logger.instance.e('Database upgrade failure', error.cause);
+    await db.close().catch(() => undefined);
+    if (error instanceof DatabaseUpgradeError) Logger.instance.e('Database upgrade failure', error.cause);
+    if (isDamagedDatabaseError(error)) throw new DatabaseDamagedError(error);
+    throw error;
   }
   Logger.instance.i(`Database storage path: ${db.path}`);
   return db;

@@ -28,4 +28,11 @@ describe('PlatformTool', () => {
     await PlatformTool.init(new FakeDeviceInfo({ platform: 'android', operatingSystem: 'android', osVersion: '' }));
     expect(PlatformTool.operatingSystemVersion).toBe('unknown');
   });
+
+  it('gives the system locale in underscore form, "" when the device did not say', async () => {
+    await PlatformTool.init(new FakeDeviceInfo({ platform: 'android', operatingSystem: 'android', osVersion: '14', languageTag: 'zh-Hans-CN' }));
+    expect(PlatformTool.localeName).toBe('zh_Hans_CN');
+    await PlatformTool.init(new FakeDeviceInfo({ platform: 'android', operatingSystem: 'android', osVersion: '14' }));
+    expect(PlatformTool.localeName).toBe('');
+  });
 });

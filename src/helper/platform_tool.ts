@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { localeNameOfTag } from '#/lang/languages';
 import type { DeviceFacts, DeviceInfo } from '#/platform/device_info';
 
 const UNKNOWN = 'unknown';
@@ -58,6 +59,11 @@ export class PlatformTool {
   /** The operating system's version text; "unknown" when it could not be read. */
   static get operatingSystemVersion(): string {
     return PlatformTool.facts.osVersion;
+  }
+
+  /** The system's locale as "zh_Hans_CN" or "en_US"; "" when it could not be read. */
+  static get localeName(): string {
+    return localeNameOfTag(PlatformTool.facts.languageTag ?? '');
   }
 
   private static native(os: string): boolean {

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { mayCarryToken } from './token_transport';
+import { describe, expect, it, vi } from 'vitest';
+import { Logger } from './logger';
+import { mayCarryToken, tokenWithheldWarning } from './token_transport';
 
 describe('mayCarryToken', () => {
   it.each([
@@ -16,5 +17,15 @@ describe('mayCarryToken', () => {
     ['not a url', false],
   ])('%s: %s', (url, expected) => {
     expect(mayCarryToken(url)).toBe(expected);
+  });
+});
+
+describe('tokenWithheldWarning', () => {
+  it('warns once for each new address', () => {
+    const warn = vi.spyOn(Logger.instance, 'w').mockImplementation(() => undefined);
+    const warnInsecure = tokenWithheldWarning('server');
+    for (const address of ['http://a.example', 'http://a.example', 'http://b.example', 'http://a.example']) warnInsecure(address);
+    expect(warn.mock.calls.map(([message]) => message.split(' ')[3])).toEqual(['http://a.example', 'http://b.example', 'http://a.example']);
+    warn.mockRestore();
   });
 });

@@ -1,3 +1,5 @@
+import { Logger } from './logger';
+
 const LOOPBACK_HOSTS = new Set(['localhost', '[::1]']);
 
 function isLoopback(hostname: string): boolean {
@@ -17,4 +19,17 @@ export function mayCarryToken(url: string): boolean {
   }
   if (parsed.protocol === 'https:' || parsed.protocol === 'wss:') return true;
   return (parsed.protocol === 'http:' || parsed.protocol === 'ws:') && isLoopback(parsed.hostname);
+}
+
+/**
+ * Logs, once for each new address, that the account token was kept from an address it may
+ * not travel to; `what` names the address ("server", "chat").
+ */
+export function tokenWithheldWarning(what: string): (address: string) => void {
+  let warned: string | null = null;
+  return (address) => {
+    if (warned === address) return;
+    warned = address;
+    Logger.instance.w(`The ${what} address ${address} is neither secure nor this device: the account token is not sent to it`);
+  };
 }

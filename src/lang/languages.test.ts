@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fillPlaceholder, resolveSystemLanguage, translations } from './languages';
+import { fillPlaceholder, localeNameOfTag, resolveSystemLanguage, translations } from './languages';
 
 describe('language tables', () => {
   it('come in the order zh, zh-CHS, en and hold the same 335 keys', () => {
@@ -36,6 +36,24 @@ describe('resolveSystemLanguage', () => {
     ['', 'en'],
   ])('%s gives %s', (locale, code) => {
     expect(resolveSystemLanguage(locale)).toBe(code);
+  });
+});
+
+describe('localeNameOfTag', () => {
+  it.each([
+    ['zh-Hans-CN', 'zh_Hans_CN', 'zh-CHS'],
+    ['zh-CN', 'zh_Hans_CN', 'zh-CHS'],
+    ['zh-SG', 'zh_Hans_SG', 'zh-CHS'],
+    ['zh', 'zh_Hans_CN', 'zh-CHS'],
+    ['zh-Hans', 'zh_Hans_CN', 'zh-CHS'],
+    ['zh-TW', 'zh_Hant_TW', 'en'],
+    ['zh-Hant-HK', 'zh_Hant_HK', 'en'],
+    ['en-US', 'en_US', 'en'],
+    ['ja-JP', 'ja_JP', 'en'],
+    ['', '', 'en'],
+  ])('reads the platform tag %s as %s, which follows to %s', (tag, locale, code) => {
+    expect(localeNameOfTag(tag)).toBe(locale);
+    expect(resolveSystemLanguage(localeNameOfTag(tag))).toBe(code);
   });
 });
 

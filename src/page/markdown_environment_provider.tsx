@@ -1,7 +1,7 @@
 import { useMemo, type ReactNode } from 'react';
 import { Ability } from '#/helper/ability';
 import type { Clipboard } from '#/platform/clipboard';
-import { openModalBottomSheet, showErrorMessage, showSuccessMessage } from '#/page/component/dialog';
+import { showErrorMessage, showSuccessMessage } from '#/page/component/dialog';
 import { defaultMarkdownEnvironment, MarkdownEnvironmentContext, type MarkdownEnvironment } from '#/page/component/chat/markdown/markdown_environment';
 import { useCustomColors } from '#/page/component/theme/theme_provider';
 import { SettingDefault, SettingKey, type SettingRepository } from '#/repo/settings_repo';
@@ -20,7 +20,6 @@ export function MarkdownEnvironmentProvider({ settingRepo, clipboard, children }
       clipboard,
       showSuccessMessage: (text) => void showSuccessMessage(text),
       showErrorMessage: (text) => showErrorMessage(text),
-      openModalBottomSheet: (body, heightFactor) => void openModalBottomSheet(() => body, { heightFactor }),
     }),
     [colors, darkModeSetting, clipboard],
   );

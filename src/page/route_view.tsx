@@ -4,6 +4,7 @@ import { matchPath, useLocation, useParams } from 'react-router-dom';
 import { Ability } from '#/helper/ability';
 import { SettingKey, type SettingRepository } from '#/repo/settings_repo';
 import { useAppShell, type AppShell } from './app_shell';
+import { ErrorBoundary, PageErrorView } from './error_boundary';
 import { NotFoundPage } from './not_found_page';
 import { RouteParams } from './route_params';
 import { useSettingSubscription } from './use_setting';
@@ -47,12 +48,17 @@ function pageOf(route: Route | null, pathParams: PathParams, search: string, she
  * One route's page: the sign-in page in its place while a gated route has no account, the
  * not-found page when its numbers are not numbers, else the page with its blocs. The page
  * frame stays the same element throughout, so the router's transitions keep working when
- * a sign-in turns the page into the route's own.
+ * a sign-in turns the page into the route's own. A page that throws shows an error view in
+ * its place, and the other pages keep working.
  */
 export function RouteView({ route }: { route: Route | null }) {
   const shell = useAppShell();
   const pathParams = useParams();
   const search = useOwnSearch(route, pathParams);
   const signedIn = useSignedIn(shell.objects.settingRepo);
-  return <IonPage>{pageOf(route, pathParams, search, shell, signedIn)}</IonPage>;
+  return (
+    <IonPage>
+      <ErrorBoundary fallback={(retry) => <PageErrorView onRetry={retry} />}>{pageOf(route, pathParams, search, shell, signedIn)}</ErrorBoundary>
+    </IonPage>
+  );
 }

@@ -16,9 +16,11 @@ import {
   type AppShell,
 } from './app_shell';
 import { PlaceholderPage } from './placeholder/placeholder_page';
-import { SettingPlaceholder } from './placeholder/setting_placeholder';
 import { SigninOrSignupScreen } from './auth/signin_or_signup_screen';
 import { AccountSecurityScreen } from './setting/account_security_screen';
+import { CustomHomeModelsPage } from './setting/custom_home_models_page';
+import { OpenAISettingScreen } from './setting/openai_setting_screen';
+import { SettingScreen } from './setting/setting_screen';
 import { HomeChatHistoryPage } from './chat/home_chat_history_page';
 import { NewHomePage } from './chat/new_home_page';
 import { RouteParamError, RouteParams, decodePathParams } from './route_params';
@@ -159,7 +161,7 @@ export const routeTable: readonly Route[] = [
     blocs: [chatBloc, chatChatBloc, roomBloc, accountBloc, versionBloc],
     build: (args) => <HomeRoute {...args} />,
   }),
-  route({ path: '/setting', name: 'setting', gated: true, page: 'SettingScreen', blocs: [accountBloc], build: ({ objects }) => <SettingPlaceholder settingRepo={objects.settingRepo} /> }),
+  route({ path: '/setting', name: 'setting', gated: true, page: 'SettingScreen', blocs: [accountBloc], build: ({ objects }) => <SettingScreen settingRepo={objects.settingRepo} /> }),
   route({ path: '/chat-chat', name: 'chat_chat', gated: true, page: 'HomePage', blocs: [chatChatBloc], build: placeholder('HomePage', 'chat_anywhere') }),
   route({ path: '/login', name: null, gated: false, page: 'SigninOrSignupScreen', build: signInPage }),
   route({ path: '/login-or-signup', name: 'login-or-signup', gated: false, page: 'SigninOrSignupScreen', build: signInPage }),
@@ -234,7 +236,7 @@ export const routeTable: readonly Route[] = [
     gated: true,
     page: 'OpenAISettingScreen',
     params: (p) => ({ source: p.text('source') }),
-    build: placeholder('OpenAISettingScreen'),
+    build: ({ objects, params }) => <OpenAISettingScreen settingRepo={objects.settingRepo} source={params.source} />,
   }),
   route({
     path: '/bind-phone',
@@ -251,7 +253,7 @@ export const routeTable: readonly Route[] = [
     name: 'custom-home-models',
     gated: true,
     page: 'CustomHomeModelsPage',
-    build: placeholder('CustomHomeModelsPage', 'custom-home-models'),
+    build: ({ objects }) => <CustomHomeModelsPage settingRepo={objects.settingRepo} />,
   }),
   route({ path: '/setting/user-api-keys', name: 'user-api-keys', gated: true, page: 'UserAPIKeysScreen', build: placeholder('UserAPIKeysScreen') }),
   route({ path: '/notifications', name: 'notifications', gated: false, page: 'NotificationScreen', build: placeholder('NotificationScreen') }),

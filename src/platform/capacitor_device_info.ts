@@ -8,10 +8,12 @@ const OS_NAMES: Record<string, string> = { mac: 'macos' };
 export class CapacitorDeviceInfo implements DeviceInfo {
   async read(): Promise<DeviceFacts> {
     const info = await Device.getInfo();
+    const tag = await Device.getLanguageTag().catch(() => null);
     return {
       platform: info.platform,
       operatingSystem: OS_NAMES[info.operatingSystem] ?? info.operatingSystem,
       osVersion: info.osVersion,
+      ...(tag ? { languageTag: tag.value } : {}),
     };
   }
 }

@@ -5,6 +5,8 @@ export type DeviceFacts = {
   /** The operating system in lower case ("android", "ios", "windows", "macos", "linux", or "unknown"). */
   operatingSystem: string;
   osVersion: string;
+  /** The system's language as a BCP-47 tag ("zh-Hans-CN", "en-US"); absent when it could not be read. */
+  languageTag?: string;
 };
 
 export interface DeviceInfo {

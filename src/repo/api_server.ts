@@ -15,7 +15,7 @@ import {
 } from '#/helper/http_client';
 import { Logger } from '#/helper/logger';
 import { PlatformTool } from '#/helper/platform_tool';
-import { mayCarryToken } from '#/helper/token_transport';
+import { mayCarryToken, tokenWithheldWarning } from '#/helper/token_transport';
 import { Article } from './api/article';
 import { BackgroundImage } from './api/background_image';
 import { Capabilities } from './api/capabilities';
@@ -102,7 +102,7 @@ export class APIServer {
   private _apiToken: string | null = null;
   private _language: string | null = null;
   /** The address last warned about for not taking the token, so the warning comes once. */
-  private warnedInsecureUrl: string | null = null;
+  private readonly warnInsecure = tokenWithheldWarning('server');
 
   private constructor() {}
 
@@ -193,14 +193,8 @@ export class APIServer {
     const token = this.apiToken;
     if (token === '') return headers;
     if (mayCarryToken(this.url)) headers.Authorization = `Bearer ${token}`;
-    else this.warnInsecure();
+    else this.warnInsecure(this.url);
     return headers;
-  }
-
-  private warnInsecure(): void {
-    if (this.warnedInsecureUrl === this.url) return;
-    this.warnedInsecureUrl = this.url;
-    Logger.instance.w(`The server address ${this.url} is neither https nor this device: the account token is not sent to it`);
   }
 
   _buildRequestOptions(): HttpRequestOptions {

@@ -7,7 +7,7 @@ import { QueueFinishedException } from '#/helper/graceful_queue';
 import { LineDecoder } from '#/helper/line_decoder';
 import { Logger } from '#/helper/logger';
 import { PlatformTool } from '#/helper/platform_tool';
-import { mayCarryToken } from '#/helper/token_transport';
+import { mayCarryToken, tokenWithheldWarning } from '#/helper/token_transport';
 import { JsonReader, isMap, parseJsonObject, type JsonMap } from './api/json_reader';
 import { readChunk, readSocketFrame } from './chat_stream_frame';
 import type { SettingDataProvider } from './data/setting_data_provider';
@@ -110,7 +110,7 @@ export class OpenAIRepository {
   private readonly channels = new Set<ChatChannel>();
   private readonly fetch: typeof fetch;
   private readonly openWebSocket: WebSocketFactory;
-  private warnedInsecureUrl: string | null = null;
+  private readonly warnInsecure = tokenWithheldWarning('chat');
 
   constructor(
     private readonly settings: SettingDataProvider,
@@ -200,12 +200,6 @@ export class OpenAIRepository {
     if (token === '' || mayCarryToken(url.href)) return token;
     this.warnInsecure(url.origin);
     return '';
-  }
-
-  private warnInsecure(address: string): void {
-    if (this.warnedInsecureUrl === address) return;
-    this.warnedInsecureUrl = address;
-    Logger.instance.w(`The chat address ${address} is neither secure nor this device: the account token is not sent to it`);
   }
 
   private socketFrame(request: ChatStreamRequest): Record<string, unknown> {

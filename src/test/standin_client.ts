@@ -48,6 +48,10 @@ export function standinClient(url: string) {
     async lastSeq(): Promise<number> {
       return (await this.log()).at(-1)?.seq ?? 0;
     },
+    /** The chat requests the stand-in's own OpenAI-compatible endpoint received, oldest first. */
+    async ownEndpointChats(): Promise<{ seq: number; headers: [string, string][]; request: Record<string, unknown>; outcome: string }[]> {
+      return (await fetch(`${url}/__standin/own-endpoint/chats`)).json() as Promise<{ seq: number; headers: [string, string][]; request: Record<string, unknown>; outcome: string }[]>;
+    },
     /** What the stand-in saw of that number's chats, oldest first. */
     async chats(username: string): Promise<StandinChat[]> {
       return (await fetch(`${url}/__standin/chats?username=${encodeURIComponent(username)}`)).json() as Promise<StandinChat[]>;

@@ -29,7 +29,7 @@ export const defaultCapabilities = (homeModels: Record<string, unknown>[] = []):
 /** The manifest, with the signed-in user's own choice of home models. */
 function manifest(req: Request, state: StandinState): Record<string, unknown> {
   if (state.capabilities) return state.capabilities;
-  return defaultCapabilities(chosenHomeModels(req, accountOf(req, state)?.homeModels ?? null));
+  return defaultCapabilities(chosenHomeModels(req, accountOf(req, state)));
 }
 
 export function registerCapabilities(router: Router, state: StandinState): void {

@@ -1,8 +1,8 @@
 import { assetUrl } from '../assets';
 import { error, field, type Request } from '../http';
 import type { Router } from '../router';
-import { signedIn } from '../session';
-import type { StandinState } from '../state';
+import { accountOf, signedIn } from '../session';
+import type { Account, StandinState } from '../state';
 
 type CatalogueEntry = {
   id: string;
@@ -54,9 +54,15 @@ function modelJson(req: Request, m: CatalogueEntry): Record<string, unknown> {
   };
 }
 
-/** The slots the home page may show: every chat model. */
-export function homeModels(req: Request): Record<string, unknown>[] {
-  return CATALOGUE.filter((m) => !m.image).map((m) => {
+/** The built-in characters the home page may show beside the models. */
+const GALLERY = [
+  { id: '1', name: '诗词助手', modelId: 'openai:gpt-4o-mini', modelName: 'GPT-4o mini' },
+  { id: '2', name: '英语翻译官', modelId: 'deepseek:deepseek-chat', modelName: 'DeepSeek V3' },
+];
+
+/** The slots the home page may show: every chat model, the built-in characters, and the account's own rooms. */
+export function homeModels(req: Request, account: Account | null): Record<string, unknown>[] {
+  const models = CATALOGUE.filter((m) => !m.image).map((m) => {
     const id = m.id.slice(m.id.indexOf(':') + 1);
     return {
       type: 'model',
@@ -70,13 +76,37 @@ export function homeModels(req: Request): Record<string, unknown>[] {
       support_search: m.search ?? false,
     };
   });
+  const gallery = GALLERY.map((g) => ({
+    type: 'room_gallery',
+    id: g.id,
+    name: g.name,
+    avatar_url: assetUrl(req, 'avatars', `gallery-${g.id}.svg`),
+    model_id: g.modelId,
+    model_name: g.modelName,
+    support_vision: false,
+    support_reasoning: false,
+    support_search: false,
+  }));
+  const rooms = [...(account?.rooms.values() ?? [])].map((room) => ({
+    type: 'rooms',
+    id: String(room.id),
+    name: room.name,
+    avatar_url: room.avatarUrl,
+    model_id: room.vendor === '' ? room.model : `${room.vendor}:${room.model}`,
+    model_name: room.model,
+    support_vision: false,
+    support_reasoning: false,
+    support_search: false,
+  }));
+  return [...models, ...gallery, ...rooms];
 }
 
 const uniqueKey = (item: Record<string, unknown>): string => `${String(item.type)}|${String(item.id)}`;
 
 /** The home slots in the order the user chose, or the first two when they never chose. */
-export function chosenHomeModels(req: Request, chosen: string[] | null): Record<string, unknown>[] {
-  const all = homeModels(req);
+export function chosenHomeModels(req: Request, account: Account | null): Record<string, unknown>[] {
+  const all = homeModels(req, account);
+  const chosen = account?.homeModels ?? null;
   if (chosen === null) return all.slice(0, 2);
   return chosen.map((key) => all.find((item) => uniqueKey(item) === key)).filter((item) => item !== undefined);
 }
@@ -84,10 +114,10 @@ export function chosenHomeModels(req: Request, chosen: string[] | null): Record<
 export function registerModels(router: Router, state: StandinState): void {
   router.get('/v2/models', (req) => ({ json: CATALOGUE.map((m) => modelJson(req, m)) }));
 
-  router.get('/v2/models/home-models/all', (req) => ({ json: { data: homeModels(req) } }));
+  router.get('/v2/models/home-models/all', (req) => ({ json: { data: homeModels(req, accountOf(req, state)) } }));
 
   router.get('/v2/models/home-models/:key', (req) => {
-    const item = homeModels(req).find((m) => uniqueKey(m) === req.params.key);
+    const item = homeModels(req, accountOf(req, state)).find((m) => uniqueKey(m) === req.params.key);
     return item ? { json: { data: item } } : error(404, '模型不存在');
   });
 
@@ -95,7 +125,7 @@ export function registerModels(router: Router, state: StandinState): void {
     '/v2/users/custom/home-models',
     signedIn(state, (req, account) => {
       const keys = (field(req, 'models') ?? '').split(',').filter((key) => key !== '');
-      const known = new Set(homeModels(req).map(uniqueKey));
+      const known = new Set(homeModels(req, account).map(uniqueKey));
       if (keys.length === 0) return error(400, '请至少选择一个模型');
       if (keys.some((key) => !known.has(key))) return error(400, '包含未知的模型');
       account.homeModels = keys;

@@ -65,9 +65,7 @@ export function offersContinue(newest: Message | undefined, processing: boolean)
 }
 
 /** Only web addresses leave the app from an update dialog. */
-export function isWebAddress(url: string): boolean {
-  return /^https?:\/\/[^\s]+$/i.test(url.trim());
-}
+export { isWebAddress } from '#/helper/web_address';
 
 export type SenderSources = {
   models: readonly Model[];

@@ -5,6 +5,7 @@ import { HapticFeedbackHelper } from '#/helper/haptic_feedback_helper';
 import { imageSourceSrc } from '#/helper/image';
 import { Logger } from '#/helper/logger';
 import { UiServices } from '#/helper/ui_services';
+import { isWebAddress } from '#/helper/web_address';
 import { useLang } from '#/lang/use_lang';
 import { AvatarUsage, RandomAvatar } from './avatar';
 import { CachedNetworkImageEnhanced } from './cached_network_image';
@@ -28,8 +29,6 @@ export type AvatarSelectorProps = {
   networkAvatars: string[];
   usage: AvatarUsage;
 };
-
-const isWebAddress = (path: string) => path.startsWith('http');
 
 /** A three-column grid: a custom picture from the device, the offered pictures, then the generated ones. */
 export function AvatarSelector({ onSelected, currentId = null, currentImage = null, generatedIds, networkAvatars, usage }: AvatarSelectorProps) {

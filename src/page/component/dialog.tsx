@@ -401,11 +401,58 @@ export function openFullscreenDialog(child: ReactNode, title: string): void {
   );
 }
 
-/** The loading overlay over the whole screen; returns what takes it away (also before it has shown). */
-export function showLoadingOverlay(message: string = DEFAULT_LOADING_MESSAGE): () => void {
+export type AboutDialogOptions = {
+  applicationName: string;
+  applicationVersion: string;
+  applicationIcon: ReactNode;
+  /** The paragraphs below the name. */
+  children: ReactNode;
+};
+
+/** The standard about dialog: the icon beside the name and version, the paragraphs, and "ok" to close. */
+export function showAboutDialog(options: AboutDialogOptions): Promise<void> {
+  return openModal<void>({ kind: 'dialog', dismissible: true, render: (close) => <AboutDialog options={options} close={close} /> }, false).then(() => undefined);
+}
+
+function AboutDialog({ options, close }: { options: AboutDialogOptions; close: CloseOverlay }) {
+  const { t } = useLang();
+  return (
+    <CustomDialog
+      content={
+        <div style={{ width: calDialogWidth(), color: cssColor('dialogTextColor') }} data-testid="about-dialog">
+          <div className="kelvo-row" style={{ gap: 20, alignItems: 'flex-start' }}>
+            {options.applicationIcon}
+            <div className="kelvo-column kelvo-start">
+              <span style={{ fontSize: 20 }}>{options.applicationName}</span>
+              <span style={{ fontSize: 13 }}>{options.applicationVersion}</span>
+            </div>
+          </div>
+          <div style={{ height: 20 }} />
+          {options.children}
+        </div>
+      }
+      actions={[
+        <button key="ok" type="button" className="kelvo-text-button" style={{ color: cssColor('accentColor') }} onClick={() => close()} data-testid="about-dialog-close">
+          {t('ok')}
+        </button>,
+      ]}
+    />
+  );
+}
+
+/** How long a long account request may cover the screen at most. */
+export const LOADING_LIMIT_MS = 120_000;
+
+/**
+ * The loading overlay over the whole screen; returns what takes it away (also before it has
+ * shown). With `limitMs` it also goes by itself after that long.
+ */
+export function showLoadingOverlay(message: string = DEFAULT_LOADING_MESSAGE, { limitMs }: { limitMs?: number } = {}): () => void {
   const signal = new ValueNotifier(false);
   overlayStore.add((remove) => <LoadingOverlay message={message} signal={signal} onGone={remove} />);
+  const limit = limitMs === undefined ? null : setTimeout(() => (signal.value = true), limitMs);
   return () => {
+    if (limit !== null) clearTimeout(limit);
     signal.value = true;
   };
 }

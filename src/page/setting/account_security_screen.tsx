@@ -1,5 +1,5 @@
-import { useEffect, type CSSProperties } from 'react';
-import { IonBackButton, IonButtons, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { useEffect } from 'react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import { chevronForwardOutline, logOutOutline, trashOutline } from 'ionicons/icons';
 import { AccountLoadEvent, AccountSignOutEvent, AccountUpdateEvent } from '#/bloc/account_event';
 import { AccountInitial, AccountLoaded, AccountNeedSignIn, type AccountState } from '#/bloc/account_state';
@@ -7,13 +7,11 @@ import { useBlocListener, useBlocState } from '#/bloc/use_bloc';
 import { useLang } from '#/lang/use_lang';
 import type { User } from '#/repo/api/user';
 import type { SettingRepository } from '#/repo/settings_repo';
-import { BackgroundContainer } from '#/page/component/background_container';
 import { openConfirmDialog, openTextFieldDialog, showErrorMessageEnhanced } from '#/page/component/dialog';
-import { cssColor } from '#/page/component/theme/custom_colors';
-import { WindowFrameWidget } from '#/page/component/window_frame_widget';
 import { accountBlocSlot } from '#/page/app_shell';
 import { useBloc } from '#/page/bloc_slot';
 import { goRoute, pushRoute } from '#/page/route_navigator';
+import { SettingPageFrame } from './setting_page_frame';
 import { buildSettingsList, type SettingsSection } from './settings_list';
 import './setting.css';
 
@@ -117,40 +115,14 @@ export function AccountSecurityScreen({ settingRepo }: AccountSecurityScreenProp
   const sections = (loaded: AccountLoaded): SettingsSection[] => (loaded.user ? [basicInfo(loaded.user.user), accountActions] : [accountActions]);
 
   return (
-    <WindowFrameWidget
-      child={
-        <>
-          <IonHeader className="ion-no-border">
-            <IonToolbar style={{ '--min-height': '56px' } as CSSProperties}>
-              <IonButtons slot="start">
-                <IonBackButton defaultHref="/setting" />
-              </IonButtons>
-              <IonTitle style={{ fontSize: 16, textAlign: 'center' }} data-testid="page-title">
-                {t('account_settings')}
-              </IonTitle>
-              {/* As wide as the back button, so the title sits in the middle of the bar. */}
-              <IonButtons slot="end" style={{ width: 48 }} />
-            </IonToolbar>
-          </IonHeader>
-          <div className="kelvo-account-security" data-testid="page-AccountSecurityScreen">
-            <BackgroundContainer
-              settingRepo={settingRepo}
-              enabled={false}
-              maxWidth={1000}
-              color={cssColor('pageBackgroundColor')}
-              child={
-                state instanceof AccountLoaded ? (
-                  buildSettingsList(accountBloc, sections(state))
-                ) : (
-                  <div className="kelvo-center kelvo-fill" data-testid="account-security-progress">
-                    <IonSpinner name="circular" />
-                  </div>
-                )
-              }
-            />
-          </div>
-        </>
-      }
-    />
+    <SettingPageFrame title={t('account_settings')} page="AccountSecurityScreen" settingRepo={settingRepo} backHref="/setting" className="kelvo-account-security">
+      {state instanceof AccountLoaded ? (
+        buildSettingsList(accountBloc, sections(state))
+      ) : (
+        <div className="kelvo-center kelvo-fill" data-testid="account-security-progress">
+          <IonSpinner name="circular" />
+        </div>
+      )}
+    </SettingPageFrame>
   );
 }

@@ -13,7 +13,8 @@ export type SettingsTile = {
   testId?: string;
 };
 
-export type SettingsSection = { title?: string; tiles: SettingsTile[] };
+/** A titled group of tiles, or a view of its own in the list's place (the social-media group, a footer). */
+export type SettingsSection = { title?: string; tiles: SettingsTile[] } | { view: ReactNode };
 
 function Tile({ tile }: { tile: SettingsTile }) {
   return (
@@ -52,18 +53,22 @@ export function buildSettingsList(accountBloc: AccountBloc, sections: SettingsSe
         <IonRefresherContent />
       </IonRefresher>
       <div className="kelvo-settings-list">
-        {sections.map((section, index) => (
-          <IonList inset key={index}>
-            {section.title !== undefined && (
-              <IonListHeader>
-                <IonLabel>{section.title}</IonLabel>
-              </IonListHeader>
-            )}
-            {section.tiles.map((tile) => (
-              <Tile key={tile.title} tile={tile} />
-            ))}
-          </IonList>
-        ))}
+        {sections.map((section, index) =>
+          'view' in section ? (
+            <div key={index}>{section.view}</div>
+          ) : (
+            <IonList inset key={index}>
+              {section.title !== undefined && (
+                <IonListHeader>
+                  <IonLabel>{section.title}</IonLabel>
+                </IonListHeader>
+              )}
+              {section.tiles.map((tile) => (
+                <Tile key={tile.title} tile={tile} />
+              ))}
+            </IonList>
+          ),
+        )}
       </div>
     </IonContent>
   );

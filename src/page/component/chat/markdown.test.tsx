@@ -30,6 +30,29 @@ describe('Markdown view', () => {
     expect(container.querySelector('a[href]')).toBeNull();
   });
 
+  it.each([
+    ['a scheme-less address', 'See [the docs](example.com/docs) now.', 'See the docs now.'],
+    ['a relative path', 'See [the docs](/docs/intro.html).', 'See the docs.'],
+    ['an anchor', 'Back to [the top](#top).', 'Back to the top.'],
+    ['an empty target', 'An [empty]() link.', 'An empty link.'],
+    ['an unknown scheme', 'Call [the desk](tel:123) or [run](javascript:alert(1)).', 'Call the desk or run.'],
+    ['emphasis across the brackets', '*[a*](#x) and **[b**](example.com)', '*a* and **b**'],
+    ['a reference to a relative path', 'Read [the spec][1].\n\n[1]: /spec.html', 'Read the spec.'],
+  ])('shows a link to %s as its text, with no target', (_name, markdown, text) => {
+    const onUrlTap = vi.fn();
+    const { container } = render(<Markdown data={markdown} onUrlTap={onUrlTap} />);
+    expect(container.textContent).toBe(text);
+    for (const link of container.querySelectorAll('a')) fireEvent.click(link);
+    expect(container.querySelector('.kv-md-link, [data-href], [role="link"]')).toBeNull();
+    expect(onUrlTap).not.toHaveBeenCalled();
+  });
+
+  it('shows a picture from a refused place as its alt text, and a reference definition not at all', () => {
+    const { container } = render(<Markdown data={'![chart of sales](/static/chart.png) ![x](data:image/png;base64,AAAA)\n\n[logo]: ./logo.png'} />);
+    expect(container.querySelector('img')).toBeNull();
+    expect(container.textContent).toBe('chart of sales x');
+  });
+
   it('uses the latest onUrlTap without drawing the blocks again', () => {
     const first = vi.fn();
     const second = vi.fn();

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { Markdown } from './markdown';
+import { defaultMarkdownEnvironment, MarkdownEnvironmentContext } from './markdown/markdown_environment';
 import { katexModule } from './markdown/katex_renderer';
 import { highlighterModule } from './markdown/highlighter';
 import { isAllowedUrl } from './markdown/url_policy';
@@ -63,7 +65,7 @@ describe('outside Markdown stays inert in Chromium', () => {
     const { container } = render(<Markdown data={markdown} citations={[`javascript:${hit('citation')}`]} onUrlTap={(u) => tapped.push(u)} />);
     await settle();
 
-    for (const el of container.querySelectorAll<HTMLElement>('.kv-md-link, .kv-md-citation, img')) {
+    for (const el of container.querySelectorAll<HTMLElement>('.kv-md-link, .kv-md-link-inert, .kv-md-citation, img')) {
       fireEvent.click(el);
       fireEvent.mouseOver(el);
     }
@@ -82,9 +84,16 @@ describe('outside Markdown stays inert in Chromium', () => {
   it('runs an HTML preview in a sandbox that cannot reach the app', async () => {
     const page = `<script>try { parent.__xss = 'parent'; } catch (e) {} try { localStorage.x = 1; parent.postMessage('ran', '*'); } catch (e) { parent.postMessage('ran', '*'); }</script>`;
     const ran = new Promise<void>((resolve) => window.addEventListener('message', (e) => e.data === 'ran' && resolve(), { once: true }));
-    const { getByText } = render(<Markdown data={`\`\`\`html\n${page}\n<p>x</p>\n\`\`\``} />);
+    const sheet = document.createElement('div');
+    document.body.append(sheet);
+    const environment = { ...defaultMarkdownEnvironment, openModalBottomSheet: (body: ReactNode) => void render(<>{body}</>, { container: sheet }) };
+    const { getByText } = render(
+      <MarkdownEnvironmentContext value={environment}>
+        <Markdown data={`\`\`\`html\n${page}\n<p>x</p>\n\`\`\``} />
+      </MarkdownEnvironmentContext>,
+    );
     fireEvent.click(getByText('预览'));
-    const frame = document.querySelector<HTMLIFrameElement>('.kv-sheet iframe')!;
+    const frame = sheet.querySelector('iframe')!;
     expect(frame.sandbox.contains('allow-same-origin')).toBe(false);
     await ran;
     expect(window.__xss).toBeUndefined();

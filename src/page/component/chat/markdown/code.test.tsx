@@ -105,7 +105,7 @@ describe('code element builder', () => {
     expect(signedOut.toasts).toEqual(['error:请先登录后再使用此功能']);
   });
 
-  it('previews HTML in a sandbox without same-origin', () => {
+  it('previews HTML in a sheet, in a sandbox without same-origin', () => {
     let sheet: { body: ReactNode; height: number } | null = null;
     const { draw } = setup({ openModalBottomSheet: (body, height) => (sheet = { body, height }) });
     const page = '<p>hi</p>\n<script>parent.document.title = "x"</script>';
@@ -115,17 +115,7 @@ describe('code element builder', () => {
     const { container } = render(<>{sheet!.body}</>);
     const frame = container.querySelector('iframe')!;
     expect(frame.getAttribute('sandbox')).toBe('allow-scripts');
-    expect(frame.getAttribute('srcdoc')).toBe(`${page}\n`);
-  });
-
-  it('opens its own sheet when the app gives none', () => {
-    const { draw } = setup();
-    render(draw(fence('html', '<b>x</b>\n<i>y</i>')));
-    fireEvent.click(screen.getByText('预览'));
-    const frame = document.body.querySelector('.kv-sheet iframe')!;
-    expect(frame.getAttribute('sandbox')).toBe('allow-scripts');
-    fireEvent.click(document.body.querySelector('.kv-sheet-veil')!);
-    expect(document.body.querySelector('.kv-sheet')).toBeNull();
+    expect(decodeURIComponent(frame.getAttribute('src')!)).toBe(`data:text/html;charset=utf-8,${page}\n`);
   });
 
   it.each([

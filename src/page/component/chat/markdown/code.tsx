@@ -2,7 +2,7 @@ import { useInsertionEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Logger } from '#/helper/logger';
 import { codeTheme, codeThemeCss, cssColor } from '#/page/component/code_theme';
 import { expandTabs, highlightCode, highlighterModule } from './highlighter';
-import { HtmlPreview, PreviewSheet } from './html_preview';
+import { HtmlView } from '#/page/component/html_view';
 import { useLazyModule } from './lazy_module';
 import { useMarkdownEnvironment, type MarkdownColors } from './markdown_environment';
 import { ensureStyle } from './style_injection';
@@ -66,7 +66,6 @@ export function CodeBlock({ code, language, colors }: { code: string; language: 
   const lines = codeLineCount(code);
   // Decided once, from the code as it was when the view appeared.
   const [expanded, setExpanded] = useState(() => lines <= CODE_LINE_LIMIT);
-  const [previewing, setPreviewing] = useState(false);
   const body = useRef<HTMLDivElement>(null);
   useHeightAnimation(body, expanded);
 
@@ -82,10 +81,7 @@ export function CodeBlock({ code, language, colors }: { code: string; language: 
       Logger.instance.e('Copying code to the clipboard failed', error);
     }
   };
-  const preview = () => {
-    if (env.openModalBottomSheet) env.openModalBottomSheet(<HtmlPreview html={code} />, 0.8);
-    else setPreviewing(true);
-  };
+  const preview = () => env.openModalBottomSheet(<HtmlView html={code} />, 0.8);
 
   const background = cssColor(colors.codeBlockBackgroundColor);
   return (
@@ -113,11 +109,6 @@ export function CodeBlock({ code, language, colors }: { code: string; language: 
       <div ref={body} className={`kv-code-body ${theme}`} style={expanded ? undefined : { maxHeight: COLLAPSED_HEIGHT }} data-expanded={expanded}>
         <pre>{language ? <HighlightedCode code={code} language={language} /> : <PlainCode code={code} />}</pre>
       </div>
-      {previewing && (
-        <PreviewSheet heightFactor={0.8} onClose={() => setPreviewing(false)}>
-          <HtmlPreview html={code} />
-        </PreviewSheet>
-      )}
     </div>
   );
 }

@@ -1,4 +1,5 @@
 import type { Token } from 'markdown-it';
+import { isAllowedUrl } from './url_policy';
 
 /** One node of the rendered tree: an element or a run of text. */
 export type MdNode = string | MdElement;
@@ -59,7 +60,10 @@ function inlineLeaf(t: Token): MdNode | null {
       return el('latex', [t.content], attrs);
     }
     case 'image': {
-      const attrs: Record<string, string> = { src: String(t.attrGet('src') ?? ''), alt: plainText(t.children) };
+      const src = String(t.attrGet('src') ?? '');
+      // A picture from a refused place (a relative path, an unknown scheme) shows its alt text.
+      if (!isAllowedUrl(src)) return plainText(t.children);
+      const attrs: Record<string, string> = { src, alt: plainText(t.children) };
       const title = t.attrGet('title');
       if (title) attrs.title = String(title);
       return el('img', [], attrs);
@@ -80,8 +84,9 @@ function inlineNodes(tokens: Token[], into: MdNode[]): void {
     const top = stack[stack.length - 1];
     if (t.nesting === 1) {
       const tag = INLINE_TAGS[t.type];
-      const attrs: Record<string, string> | undefined =
-        t.type === 'link_open' ? { href: String(t.attrGet('href') ?? '') } : undefined;
+      // A refused target leaves the link without one: its text, inert.
+      const href = t.type === 'link_open' ? String(t.attrGet('href') ?? '') : '';
+      const attrs: Record<string, string> | undefined = t.type === 'link_open' ? (isAllowedUrl(href) ? { href } : {}) : undefined;
       const title = t.type === 'link_open' ? t.attrGet('title') : null;
       if (attrs && title) attrs.title = String(title);
       const node = el(tag ?? 'span', [], attrs);

@@ -3,13 +3,23 @@ import { useUrlTap } from './url_tap_context';
 
 /**
  * A link that never navigates by itself (it has no href): a tap goes to the owner's
- * `onUrlTap`, which applies the app's link rules.
+ * `onUrlTap`, which applies the app's link rules. Without a target (the link rules refused
+ * it) it is only its text.
  */
-export function LinkBuilder({ href, title, children }: { href: string; title?: string; children: ReactNode }) {
+export function LinkBuilder({ href, title, children }: { href?: string; title?: string; children: ReactNode }) {
+  if (!href) {
+    return (
+      <a className="kv-md-link-inert" title={title}>
+        {children}
+      </a>
+    );
+  }
+  return <TargetLink href={href} title={title}>{children}</TargetLink>;
+}
+
+function TargetLink({ href, title, children }: { href: string; title?: string; children: ReactNode }) {
   const urlTap = useUrlTap();
-  const open = () => {
-    if (href) urlTap.tap(href);
-  };
+  const open = () => urlTap.tap(href);
   const onKeyDown = (e: React.KeyboardEvent) => {
     if (e.key === 'Enter') open();
   };

@@ -2,6 +2,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import { Logger } from '#/helper/logger';
 import type { Clipboard } from '#/platform/clipboard';
 import { CapacitorClipboard } from '#/platform/capacitor_clipboard';
+import { openModalBottomSheet } from '#/page/component/dialog';
 import { lightCustomColors, type CustomColors } from '#/page/component/theme/custom_colors';
 
 /** The theme colours the Markdown and code views use. */
@@ -18,8 +19,8 @@ export interface MarkdownEnvironment {
   clipboard: Clipboard;
   showSuccessMessage: (text: string) => void;
   showErrorMessage: (text: string) => void;
-  /** Opens a modal bottom sheet of `heightFactor` of the screen; without it the code view opens its own. */
-  openModalBottomSheet?: (body: ReactNode, heightFactor: number) => void;
+  /** Opens a modal bottom sheet of `heightFactor` of the screen. */
+  openModalBottomSheet: (body: ReactNode, heightFactor: number) => void;
 }
 
 export const defaultMarkdownEnvironment: MarkdownEnvironment = {
@@ -29,6 +30,7 @@ export const defaultMarkdownEnvironment: MarkdownEnvironment = {
   clipboard: new CapacitorClipboard(),
   showSuccessMessage: (text) => Logger.instance.i(text),
   showErrorMessage: (text) => Logger.instance.w(text),
+  openModalBottomSheet: (body, heightFactor) => void openModalBottomSheet(() => body, { heightFactor }),
 };
 
 export const MarkdownEnvironmentContext = createContext<MarkdownEnvironment>(defaultMarkdownEnvironment);

@@ -6,11 +6,12 @@ import { emojiSyntax } from './emoji_syntax';
 import { latexBlockSyntax } from './latex_block_syntax';
 import { latexInlineSyntax } from './latex_inline_syntax';
 import { textSyntax } from './text_syntax';
-import { isAllowedUrl } from './url_policy';
 
 /**
- * The GitHub-flavoured parser with the app's syntaxes. Raw HTML stays text, and only
- * allowed link and image targets become links and images.
+ * The GitHub-flavoured parser with the app's syntaxes. Raw HTML stays text. Every link,
+ * image and reference definition parses as one whatever its target, so that a refused
+ * target shows as the link's text or the image's alt text, not as Markdown source: the
+ * element tree keeps only allowed targets (`isAllowedUrl`).
  *
  * Block parsing and the inline pass are run separately (see `MarkdownDocument`),
  * so the core chain here keeps only the inline pass and what follows it.
@@ -18,7 +19,7 @@ import { isAllowedUrl } from './url_policy';
 export function createMarkdownParser(): MarkdownIt {
   const md = new MarkdownItCallable({ html: false, linkify: true, breaks: true, typographer: false });
   md.use(footnote).use(taskLists);
-  md.validateLink = isAllowedUrl;
+  md.validateLink = () => true;
   limitBareLinks(md);
 
   md.inline.ruler.at('text', textSyntax);
