@@ -63,7 +63,7 @@ test('a new user consents, signs in, asks, resends, starts a new chat mid-answer
   const scene = home.getByTestId('empty-preview-scene');
   await expect(scene.locator('svg > g')).toBeVisible();
   const shapes = await scene.locator('svg > g').evaluate((frame) => {
-    const box = frame.ownerSVGElement!.closest('[data-testid="empty-preview-scene"]')!.getBoundingClientRect();
+    const box = frame.closest('[data-testid="empty-preview-scene"]')!.getBoundingClientRect();
     return { clip: getComputedStyle(frame).clipPath, drawn: frame.getBoundingClientRect(), box };
   });
   expect(shapes.clip).toBe('none');
