@@ -22,7 +22,8 @@ test('stopping an answer keeps what arrived, from the stop button and from the i
 
   // The input's own stop asks first.
   await ask(page, '再讲一个');
-  await expect(newestRow(page).getByTestId('message-bubble')).toContainText('第5段');
+  // The first answer holds that paragraph too: wait for the second one's.
+  await expect(home.getByTestId('message-bubble').filter({ hasText: '第5段' })).toHaveCount(2);
   await home.getByTestId('chat-input-stop').click();
   const sheet = page.getByTestId('confirm-sheet');
   await expect(sheet.getByTestId('confirm-message')).toHaveText('确定要停止当前输出？');
