@@ -75,9 +75,8 @@ let processReady: Promise<void> | null = null;
 export function prepareProcess(platform: Pick<PlatformServices, 'fileStore' | 'deviceInfo' | 'preferences'>): Promise<void> {
   processReady ??= (async () => {
     HttpClient.init();
-    await PathHelper.instance.init(platform.fileStore);
-    await PlatformTool.init(platform.deviceInfo);
-    await Localization.instance.init(platform.preferences);
+    // Independent of each other: in the browser build each loads its plugin's web code first.
+    await Promise.all([PathHelper.instance.init(platform.fileStore), PlatformTool.init(platform.deviceInfo), Localization.instance.init(platform.preferences)]);
   })();
   return processReady;
 }
@@ -85,11 +84,16 @@ export function prepareProcess(platform: Pick<PlatformServices, 'fileStore' | 'd
 /**
  * Start-up from the database on, each step finished before the next. The user can retry
  * it after a failure, so steps that may run only once per process go before it in main.
+ * `settingsLoaded` hears of the settings as soon as they are read (the first page loads meanwhile).
  */
-export async function startUp(platform: Pick<PlatformServices, 'sqlDriver' | 'keyStore'>): Promise<AppObjects> {
+export async function startUp(
+  platform: Pick<PlatformServices, 'sqlDriver' | 'keyStore'>,
+  { settingsLoaded }: { settingsLoaded?: (settings: SettingRepository) => void } = {},
+): Promise<AppObjects> {
   const db = await openDatabase(platform.sqlDriver);
   try {
     const settingRepo = await loadSettings(db, platform.keyStore);
+    settingsLoaded?.(settingRepo);
     // Its settings listener comes first, before the server client's.
     const openAIRepo = new OpenAIRepository(settingRepo.provider);
     const stores = createChatStores(db);
