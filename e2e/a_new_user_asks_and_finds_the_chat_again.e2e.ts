@@ -120,7 +120,9 @@ test('a new user consents, signs in, asks, resends, starts a new chat mid-answer
   await drawer.getByTestId('drawer-history-title').filter({ hasText: QUESTION }).click();
   const opened = shownPage(page, 'HomeChatPage');
   await expect(opened).toBeVisible();
-  await expect(opened.getByTestId('page-params')).toContainText(`"chatHistoryId":${chatId}`);
+  await expect(opened).toHaveAttribute('data-chat-id', String(chatId));
+  await expect(opened.getByTestId('message-bubble').filter({ hasText: QUESTION }).first()).toBeVisible();
+  await expect(opened.locator('[data-testid="message-row"][data-newest="true"]').getByTestId('message-bubble')).toHaveText(ANSWER);
   await snap(page, testInfo, 'conversation-opened');
   await topFrame(page).locator('ion-back-button').click();
   await expect(home).toBeVisible();
