@@ -36,6 +36,11 @@ const HomeChatHistoryPage = lazyPage('HomeChatHistoryPage', () => import('./chat
 const NewHomePage = lazyPage('NewHomePage', () => import('./chat/new_home_page'));
 const HomePage = lazyPage('HomePage', () => import('./chat/home_page'));
 const HomeChatPage = lazyPage('HomeChatPage', () => import('./chat/home_chat_page'));
+const UserAPIKeysRoute = lazyPage('UserAPIKeysRoute', () => import('./setting/user_api_keys_screen'));
+const NotificationScreen = lazyPage('NotificationScreen', () => import('./setting/notification_screen'));
+const ArticleScreen = lazyPage('ArticleScreen', () => import('./setting/article_screen'));
+const DiagnosisScreen = lazyPage('DiagnosisScreen', () => import('./setting/diagnosis_screen'));
+const BackgroundSelectorRoute = lazyPage('BackgroundSelectorRoute', () => import('./setting/background_selector_screen'));
 
 /** A location's path parameters as matched. */
 export type PathParams = Readonly<Record<string, string | undefined>>;
@@ -258,7 +263,7 @@ export const routeTable: readonly Route[] = [
     name: 'setting-background-selector',
     gated: true,
     page: 'BackgroundSelectorScreen',
-    build: placeholder('BackgroundSelectorScreen', 'background-setting'),
+    build: ({ objects }) => <BackgroundSelectorRoute settingRepo={objects.settingRepo} />,
   }),
   route({
     path: '/setting/openai-custom',
@@ -277,7 +282,7 @@ export const routeTable: readonly Route[] = [
     blocs: [accountBloc],
     build: ({ objects, params }) => <BindPhoneScreen settingRepo={objects.settingRepo} isSignin={params.isSignin} />,
   }),
-  route({ path: '/diagnosis', name: 'diagnosis', gated: true, page: 'DiagnosisScreen', build: placeholder('DiagnosisScreen', 'diagnostic') }),
+  route({ path: '/diagnosis', name: 'diagnosis', gated: true, page: 'DiagnosisScreen', build: ({ objects }) => <DiagnosisScreen settingRepo={objects.settingRepo} localDatabase={objects.localDatabase} /> }),
   route({
     path: '/setting/custom-home-models',
     name: 'custom-home-models',
@@ -285,15 +290,15 @@ export const routeTable: readonly Route[] = [
     page: 'CustomHomeModelsPage',
     build: ({ objects }) => <CustomHomeModelsPage settingRepo={objects.settingRepo} />,
   }),
-  route({ path: '/setting/user-api-keys', name: 'user-api-keys', gated: true, page: 'UserAPIKeysScreen', build: placeholder('UserAPIKeysScreen') }),
-  route({ path: '/notifications', name: 'notifications', gated: false, page: 'NotificationScreen', build: placeholder('NotificationScreen') }),
+  route({ path: '/setting/user-api-keys', name: 'user-api-keys', gated: true, page: 'UserAPIKeysScreen', build: ({ objects }) => <UserAPIKeysRoute settingRepo={objects.settingRepo} /> }),
+  route({ path: '/notifications', name: 'notifications', gated: false, page: 'NotificationScreen', build: ({ objects }) => <NotificationScreen settingRepo={objects.settingRepo} /> }),
   route({
     path: '/article',
     name: 'articles',
     gated: false,
     page: 'ArticleScreen',
     params: (p) => ({ id: p.intOrAbsent('id') ?? 0 }),
-    build: placeholder('ArticleScreen'),
+    build: ({ objects, params }) => <ArticleScreen settingRepo={objects.settingRepo} id={params.id} />,
   }),
   route({ path: '/admin/dashboard', name: 'admin-dashboard', gated: true, page: 'AdminDashboardPage', build: placeholder('AdminDashboardPage') }),
   route({ path: '/admin/models', name: 'admin-models', gated: true, page: 'AdminModelsPage', build: placeholder('AdminModelsPage') }),
