@@ -39,7 +39,8 @@ const flush = () => act(() => vi.advanceTimersByTimeAsync(0));
 const seconds = (n: number) => act(() => vi.advanceTimersByTimeAsync(n * 1000));
 
 async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 40 && !check(); i++) await act(() => vi.advanceTimersByTimeAsync(25));
+  // The settings store answers in real time: on a loaded machine 40 steps can end before it does.
+  for (let i = 0; i < 200 && !check(); i++) await act(() => vi.advanceTimersByTimeAsync(25));
   expect(check()).toBe(true);
 }
 
