@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { fillPlaceholder, localeNameOfTag, resolveSystemLanguage, translations } from './languages';
 
 describe('language tables', () => {
-  it('come in the order zh, zh-CHS, en and hold the same 333 keys', () => {
+  it('come in the order zh, zh-CHS, en and hold the same 335 keys', () => {
     expect(Object.keys(translations)).toEqual(['zh', 'zh-CHS', 'en']);
     const [zhKeys, chsKeys, enKeys] = Object.values(translations).map((t) => Object.keys(t).sort());
-    expect(zhKeys).toHaveLength(333);
+    expect(zhKeys).toHaveLength(335);
     expect(chsKeys).toEqual(zhKeys);
     expect(enKeys).toEqual(zhKeys);
   });

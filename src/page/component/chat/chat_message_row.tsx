@@ -278,7 +278,7 @@ function QuestionAnswerBox({ message, state, isNewest, look, actions, selectMode
             <ReferenceDocumentWidget documents={extra.referenceDocuments} />
           </div>
         )}
-        {isAnswer && (
+        {isAnswer && message.text.trim() !== '' && (
           <>
             <div style={captionNote} className="kelvo-ai-note">
               {AI_NOTE}

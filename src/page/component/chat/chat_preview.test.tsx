@@ -92,6 +92,17 @@ describe('ChatPreview rows', () => {
     expect(within(row(6)).getByText('以上内容由人工智能生成合成')).toBeTruthy();
   });
 
+  it.each([
+    ['thinking', extra({ states: ['thinking'] }), ''],
+    ['searching', extra({ states: ['searching'] }), ''],
+    ['streaming its first text', extra({ states: ['searching'], 'search-results': results }), 'first words'],
+  ])('gives an answer still %s its AI note and actions only once it has text', async (_case, extraText, text) => {
+    await draw([question(1, 'q'), answer(2, 1, text, { isReady: false, extra: extraText })], { onResentEvent: vi.fn(), onShareMessages: vi.fn() });
+    const shown = text !== '';
+    expect(within(row(2)).queryByTestId('answer-actions') !== null).toBe(shown);
+    expect(within(row(2)).queryByText('以上内容由人工智能生成合成') !== null).toBe(shown);
+  });
+
   it('draws nothing for an empty list', async () => {
     await draw([]);
     expect(screen.getByTestId('chat-preview').children).toHaveLength(0);
@@ -175,6 +186,19 @@ describe('a failed question', () => {
     expect(within(sheet).queryByTestId('confirm-message')?.textContent ?? null).toBe(message);
     fireEvent.click(within(sheet).getByText('Retry'));
     expect(onResentEvent).toHaveBeenCalledWith(expect.objectContaining({ id: 3, text: 'again' }), 0);
+  });
+});
+
+describe("an answer's resend", () => {
+  it.each([
+    ['the question of its refId', [question(1, 'first'), answer(2, 1, 'a1'), question(3, 'second'), answer(4, 1, 'a2')], 4, { id: 1, text: 'first' }, 3],
+    ['the question above it when its refId names none', [question(1, 'first'), answer(2, 1, 'a1'), question(3, 'second'), answer(4, 99, 'a2')], 4, { id: 3, text: 'second' }, 1],
+  ])('sends again %s, never the answer', async (_name, messages, tapped, sent, position) => {
+    const onResentEvent = vi.fn();
+    await draw(messages, { onResentEvent });
+    fireEvent.click(within(row(tapped)).getByTestId('answer-resend'));
+    expect(onResentEvent).toHaveBeenCalledTimes(1);
+    expect(onResentEvent).toHaveBeenCalledWith(expect.objectContaining({ ...sent, role: Role.sender }), position);
   });
 });
 

@@ -116,6 +116,18 @@ function panelEntries(message: Message, state: MessageState, position: number, {
   return entries;
 }
 
+/** The question an answer answers: its `refId`, else the nearest question above it. */
+function questionOf(answer: Message, messages: readonly MessageWithState[]): Message | null {
+  const byRef = answer.refId === null ? undefined : messages.find((item) => item.message.role === Role.sender && item.message.id === answer.refId);
+  if (byRef) return byRef.message;
+  const at = messages.findIndex((item) => item.message === answer || (answer.id !== null && item.message.id === answer.id));
+  for (let index = at - 1; index >= 0; index--) {
+    const candidate = messages[index].message;
+    if (candidate.role === Role.sender && candidate.type === MessageType.text) return candidate;
+  }
+  return null;
+}
+
 /** What rows do, reading the page's latest callbacks; one for the list's life. */
 class ChatRowActions implements RowActions {
   private latest: Latest;
@@ -143,8 +155,14 @@ class ChatRowActions implements RowActions {
     showAttachedPanel(point, panelEntries(message, state, this.positionOf(message), this.latest, this));
   }
 
+  /** A question is sent again; an answer's resend sends again the question it answers. */
   resend(message: Message): void {
-    this.latest.props.onResentEvent?.(message, this.positionOf(message));
+    const target = message.role === Role.sender ? message : questionOf(message, this.latest.props.messages);
+    if (target === null) {
+      Logger.instance.w('The answer to resend has no question in the list');
+      return;
+    }
+    this.latest.props.onResentEvent?.(target, this.positionOf(target));
   }
 
   /** The message's place counted from the newest (0) in the page's latest list. */

@@ -31,7 +31,7 @@ const NO_CITATIONS: readonly string[] = [];
 function colorVariables(colors: MarkdownColors, compact: boolean): CSSProperties {
   const base = compact ? colors.captionColor : colors.textColor;
   return {
-    '--kv-md-link': cssColor(compact ? colors.captionColor : colors.weakTextColor),
+    '--kv-md-link': compact ? cssColor(colors.captionColor) : 'var(--kelvo-accent-color)',
     '--kv-md-caption': cssColor(colors.captionColor),
     '--kv-md-table-border': cssColor(base, 0.5),
     '--kv-md-quote-bar': cssColor(base, 0.4),
