@@ -39,8 +39,13 @@ const flush = () => act(() => vi.advanceTimersByTimeAsync(0));
 const seconds = (n: number) => act(() => vi.advanceTimersByTimeAsync(n * 1000));
 
 async function until(check: () => boolean): Promise<void> {
-  // The settings store answers in real time: on a loaded machine 40 steps can end before it does.
-  for (let i = 0; i < 200 && !check(); i++) await act(() => vi.advanceTimersByTimeAsync(25));
+  // Overlays move on the fake clock, the rest of the way (the store, Ionic's own timeouts) on the
+  // real one: each step moves both on, so a loaded machine gets real time to catch up too.
+  const step = async () => {
+    await vi.advanceTimersByTimeAsync(25);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  };
+  for (let i = 0; i < 200 && !check(); i++) await act(step);
   expect(check()).toBe(true);
 }
 
