@@ -16,6 +16,10 @@ import {
   type AppShell,
 } from './app_shell';
 import { PlaceholderPage } from './placeholder/placeholder_page';
+import { modelBloc } from './admin/admin_bloc_slots';
+import { AdminModelCreatePage } from './admin/admin_model_create_page';
+import { AdminModelEditPage } from './admin/admin_model_edit_page';
+import { AdminModelsPage } from './admin/admin_models_page';
 import { SigninOrSignupScreen } from './auth/signin_or_signup_screen';
 import { AccountSecurityScreen } from './setting/account_security_screen';
 import { CustomHomeModelsPage } from './setting/custom_home_models_page';
@@ -266,15 +270,30 @@ export const routeTable: readonly Route[] = [
     build: placeholder('ArticleScreen'),
   }),
   route({ path: '/admin/dashboard', name: 'admin-dashboard', gated: true, page: 'AdminDashboardPage', build: placeholder('AdminDashboardPage') }),
-  route({ path: '/admin/models', name: 'admin-models', gated: true, page: 'AdminModelsPage', build: placeholder('AdminModelsPage') }),
-  route({ path: '/admin/models/create', name: 'admin-models-create', gated: true, page: 'AdminModelCreatePage', build: placeholder('AdminModelCreatePage') }),
+  route({
+    path: '/admin/models',
+    name: 'admin-models',
+    gated: true,
+    page: 'AdminModelsPage',
+    blocs: [modelBloc],
+    build: ({ objects }) => <AdminModelsPage settingRepo={objects.settingRepo} />,
+  }),
+  route({
+    path: '/admin/models/create',
+    name: 'admin-models-create',
+    gated: true,
+    page: 'AdminModelCreatePage',
+    blocs: [modelBloc],
+    build: ({ objects }) => <AdminModelCreatePage settingRepo={objects.settingRepo} />,
+  }),
   route({
     path: '/admin/models/edit/:id',
     name: 'admin-models-edit',
     gated: true,
     page: 'AdminModelEditPage',
     params: (p) => ({ id: p.pathText('id') }),
-    build: placeholder('AdminModelEditPage'),
+    blocs: [modelBloc],
+    build: ({ objects, params }) => <AdminModelEditPage settingRepo={objects.settingRepo} id={params.id} />,
   }),
   route({ path: '/admin/channels', name: 'admin-channels', gated: true, page: 'ChannelsPage', build: placeholder('ChannelsPage') }),
   route({ path: '/admin/channels/create', name: 'admin-channels-create', gated: true, page: 'ChannelAddPage', build: placeholder('ChannelAddPage') }),
