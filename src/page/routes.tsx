@@ -16,10 +16,13 @@ import {
   type AppShell,
 } from './app_shell';
 import { PlaceholderPage } from './placeholder/placeholder_page';
-import { modelBloc } from './admin/admin_bloc_slots';
+import { channelBloc, modelBloc } from './admin/admin_bloc_slots';
 import { AdminModelCreatePage } from './admin/admin_model_create_page';
 import { AdminModelEditPage } from './admin/admin_model_edit_page';
 import { AdminModelsPage } from './admin/admin_models_page';
+import { ChannelAddPage } from './admin/channel_add_page';
+import { ChannelEditPage } from './admin/channel_edit_page';
+import { ChannelsPage } from './admin/channels_page';
 import { SigninOrSignupScreen } from './auth/signin_or_signup_screen';
 import { AccountSecurityScreen } from './setting/account_security_screen';
 import { CustomHomeModelsPage } from './setting/custom_home_models_page';
@@ -295,15 +298,30 @@ export const routeTable: readonly Route[] = [
     blocs: [modelBloc],
     build: ({ objects, params }) => <AdminModelEditPage settingRepo={objects.settingRepo} id={params.id} />,
   }),
-  route({ path: '/admin/channels', name: 'admin-channels', gated: true, page: 'ChannelsPage', build: placeholder('ChannelsPage') }),
-  route({ path: '/admin/channels/create', name: 'admin-channels-create', gated: true, page: 'ChannelAddPage', build: placeholder('ChannelAddPage') }),
+  route({
+    path: '/admin/channels',
+    name: 'admin-channels',
+    gated: true,
+    page: 'ChannelsPage',
+    blocs: [channelBloc],
+    build: ({ objects }) => <ChannelsPage settingRepo={objects.settingRepo} />,
+  }),
+  route({
+    path: '/admin/channels/create',
+    name: 'admin-channels-create',
+    gated: true,
+    page: 'ChannelAddPage',
+    blocs: [channelBloc],
+    build: ({ objects }) => <ChannelAddPage settingRepo={objects.settingRepo} />,
+  }),
   route({
     path: '/admin/channels/edit/:id',
     name: 'admin-channels-edit',
     gated: true,
     page: 'ChannelEditPage',
     params: (p) => ({ id: p.requiredInt('id') }),
-    build: placeholder('ChannelEditPage'),
+    blocs: [channelBloc],
+    build: ({ objects, params }) => <ChannelEditPage settingRepo={objects.settingRepo} id={params.id} />,
   }),
   route({ path: '/admin/users', name: 'admin-users', gated: true, page: 'AdminUsersPage', build: placeholder('AdminUsersPage') }),
   route({

@@ -85,15 +85,19 @@ export const overlayStore = new OverlayStore();
 export function OverlayHost() {
   const entries = useSyncExternalStore(overlayStore.addListener, overlayStore.snapshot);
   const router = useIonRouter();
+  // The router handle changes with every navigation; the host itself stays, or a toast shown
+  // just before a page closes is cleared with the old handle.
   useEffect(() => {
     overlayStore.hosts++;
-    overlayStore.setNavigator((path) => router.push(path, 'forward', 'push'));
     return () => {
       overlayStore.hosts--;
       if (overlayStore.hosts > 0) return;
       overlayStore.setNavigator(null);
       overlayStore.clear();
     };
+  }, []);
+  useEffect(() => {
+    overlayStore.setNavigator((path) => router.push(path, 'forward', 'push'));
   }, [router]);
   return (
     <>
