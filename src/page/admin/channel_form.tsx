@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import { useIonRouter } from '@ionic/react';
 import { ChannelCreateEvent, ChannelLoadEvent, ChannelUpdateEvent } from '#/bloc/admin/channel_event';
 import { ChannelLoaded, ChannelLoadFailed, ChannelOperationResult } from '#/bloc/admin/channel_state';
 import { useBlocListener } from '#/bloc/use_bloc';
@@ -9,9 +8,10 @@ import { APIServer } from '#/repo/api_server';
 import type { SettingRepository } from '#/repo/settings_repo';
 import { useBloc } from '#/page/bloc_slot';
 import { ColumnBlock } from '#/page/component/column_block';
-import { openListSelectDialog, showErrorMessage, showSuccessMessage } from '#/page/component/dialog';
+import { openListSelectDialog, showErrorMessage } from '#/page/component/dialog';
 import { EnhancedTextField, LabelPosition } from '#/page/component/enhanced_textfield';
 import { TextController } from '#/page/component/text_controller';
+import { useFormAnswers } from './admin_answers';
 import { channelBlocSlot } from './admin_bloc_slots';
 import { FormButtons, rows, SelectRow, SwitchRow } from './admin_form_parts';
 import { AdminLoadFailure, AdminLoading } from './admin_load_failure';
@@ -37,7 +37,6 @@ class ChannelFields {
 /** The channel form of the create page (editId null) and of the edit page. */
 export function ChannelForm({ settingRepo, editId }: { settingRepo: SettingRepository; editId: number | null }) {
   const bloc = useBloc(channelBlocSlot);
-  const router = useIonRouter();
   const editing = editId !== null;
   const [fields] = useState(() => new ChannelFields());
   const [types, setTypes] = useState<AdminChannelType[] | null>(null);
@@ -75,24 +74,14 @@ export function ChannelForm({ settingRepo, editId }: { settingRepo: SettingRepos
     fields.version.setText(channel.meta?.openaiAzureApiVersion ?? '');
   };
 
+  const answers = useFormAnswers({ loaded, setFailure, setBusy, reload: editId === null ? null : () => void bloc.add(new ChannelLoadEvent(editId)) });
   useBlocListener(bloc, (state) => {
     if (state instanceof ChannelLoaded && editing) {
       fill(state.channel);
       setLoaded(true);
       setFailure(null);
-    } else if (state instanceof ChannelLoadFailed) {
-      if (loaded) showErrorMessage(state.message);
-      else setFailure(state.message);
-    } else if (state instanceof ChannelOperationResult) {
-      setBusy(false);
-      if (!state.success) {
-        showErrorMessage(state.message);
-        return;
-      }
-      void showSuccessMessage(state.message);
-      if (editId === null) router.goBack();
-      else void bloc.add(new ChannelLoadEvent(editId));
-    }
+    } else if (state instanceof ChannelLoadFailed) answers.loadFailed(state.message);
+    else if (state instanceof ChannelOperationResult) answers.operated(state.success, state.message);
   });
 
   const pickType = () =>

@@ -1,6 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
-import { IonButton, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
-import { add, trashOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { IonButton, IonIcon, IonItem } from '@ionic/react';
+import { add } from 'ionicons/icons';
 import { ChannelDeleteEvent, ChannelsLoadEvent } from '#/bloc/admin/channel_event';
 import { ChannelLoadFailed, ChannelOperationResult, ChannelsLoaded } from '#/bloc/admin/channel_state';
 import { useBlocListener } from '#/bloc/use_bloc';
@@ -12,12 +12,14 @@ import { APIServer } from '#/repo/api_server';
 import type { SettingRepository } from '#/repo/settings_repo';
 import { useBloc } from '#/page/bloc_slot';
 import { InitialsAvatar } from '#/page/component/chat/role_avatar';
-import { openConfirmDialog, showErrorMessage, showSuccessMessage } from '#/page/component/dialog';
+import { openConfirmDialog, showErrorMessage } from '#/page/component/dialog';
 import { cssColor } from '#/page/component/theme/custom_colors';
 import { usePushAndReturn } from '#/page/use_page_return';
+import { showListOperation } from './admin_answers';
 import { channelBlocSlot } from './admin_bloc_slots';
 import { AdminLoadFailure, AdminLoading } from './admin_load_failure';
 import { AdminPageFrame } from './admin_page_frame';
+import { SlidingDeleteRow } from './admin_sliding_row';
 
 /** A channel type's label: its display name, else its name; a type the server does not list shows as it is. */
 export function channelTypeLabel(types: readonly AdminChannelType[], type: string): string {
@@ -27,9 +29,14 @@ export function channelTypeLabel(types: readonly AdminChannelType[], type: strin
 
 function ChannelRow({ channel, types, onOpen, onDelete }: { channel: AdminChannel; types: readonly AdminChannelType[]; onOpen: () => void; onDelete: () => void }) {
   const { t } = useLang();
-  const sliding = useRef<HTMLIonItemSlidingElement>(null);
   return (
-    <IonItemSliding ref={sliding} className="kelvo-admin-row" data-testid="admin-channel-row" data-channel-id={String(channel.id)}>
+    <SlidingDeleteRow
+      className="kelvo-admin-row"
+      testId="admin-channel-row"
+      data={{ 'data-channel-id': String(channel.id) }}
+      deleteTestId="admin-channel-delete"
+      onDelete={() => openConfirmDialog(t('confirm-to-delete-room'), onDelete, { danger: true })}
+    >
       <IonItem button detail={false} lines="none" className="kelvo-admin-row-item" style={{ '--background': cssColor('listItemBackgroundColor') }} onClick={onOpen}>
         <div className="kelvo-admin-row-body">
           <InitialsAvatar name={channel.name.replace(/、/g, ' ')} size={50} />
@@ -41,20 +48,7 @@ function ChannelRow({ channel, types, onOpen, onDelete }: { channel: AdminChanne
       <span className="kelvo-admin-row-corner" style={{ color: cssColor('weakTextColor') }} data-testid="admin-channel-type">
         {channelTypeLabel(types, channel.type)}
       </span>
-      <IonItemOptions side="end">
-        <IonItemOption
-          color="danger"
-          data-testid="admin-channel-delete"
-          onClick={() => {
-            void sliding.current?.close();
-            openConfirmDialog(t('confirm-to-delete-room'), onDelete, { danger: true });
-          }}
-        >
-          <IonIcon slot="start" icon={trashOutline} />
-          {t('delete')}
-        </IonItemOption>
-      </IonItemOptions>
-    </IonItemSliding>
+    </SlidingDeleteRow>
   );
 }
 
@@ -86,12 +80,7 @@ export function ChannelsPage({ settingRepo }: { settingRepo: SettingRepository }
       if (channels === null) setFailure(state.message);
       else showErrorMessage(state.message);
     } else if (state instanceof ChannelOperationResult) {
-      if (!state.success) {
-        showErrorMessage(state.message);
-        return;
-      }
-      void showSuccessMessage(state.message);
-      void bloc.add(new ChannelsLoadEvent());
+      showListOperation(state.success, state.message, () => void bloc.add(new ChannelsLoadEvent()));
     }
   });
 
