@@ -42,6 +42,9 @@ const NotificationScreen = lazyPage('NotificationScreen', () => import('./settin
 const ArticleScreen = lazyPage('ArticleScreen', () => import('./setting/article_screen'));
 const DiagnosisScreen = lazyPage('DiagnosisScreen', () => import('./setting/diagnosis_screen'));
 const BackgroundSelectorRoute = lazyPage('BackgroundSelectorRoute', () => import('./setting/background_selector_screen'));
+const CharacterChatPage = lazyPage('CharacterChatPage', () => import('./chat/character_chat_page'));
+const CharacterCreatePage = lazyPage('CharacterCreatePage', () => import('./chat/character_create_page'));
+const CharacterEditPage = lazyPage('CharacterEditPage', () => import('./chat/character_edit_page'));
 const AdminModelsPage = lazyPage('AdminModelsPage', () => import('./admin/admin_models_page'));
 const AdminModelCreatePage = lazyPage('AdminModelCreatePage', () => import('./admin/admin_model_create_page'));
 const AdminModelEditPage = lazyPage('AdminModelEditPage', () => import('./admin/admin_model_edit_page'));
@@ -236,7 +239,7 @@ export const routeTable: readonly Route[] = [
     blocs: [chatChatBloc],
     build: ({ objects }) => <HomeChatHistoryPage settingRepo={objects.settingRepo} chatMessageRepo={objects.chatMessageRepo} />,
   }),
-  route({ path: '/create-room', name: 'create-room', gated: true, page: 'CharacterCreatePage', blocs: [roomBloc], build: placeholder('CharacterCreatePage', 'create-room') }),
+  route({ path: '/create-room', name: 'create-room', gated: true, page: 'CharacterCreatePage', blocs: [roomBloc], build: ({ objects }) => <CharacterCreatePage settingRepo={objects.settingRepo} /> }),
   route({
     path: '/room/:room_id/chat',
     name: 'chat',
@@ -245,7 +248,7 @@ export const routeTable: readonly Route[] = [
     params: (p) => ({ roomId: p.requiredInt('room_id') }),
     chat: (_p, { roomId }) => ({ roomId, chatHistoryId: null }),
     blocs: [chatBloc, roomBloc, notifyBloc],
-    build: placeholder('CharacterChatPage', 'character'),
+    build: ({ objects, params }) => <CharacterChatPage roomId={params.roomId} messageStateManager={objects.messageStateManager} settingRepo={objects.settingRepo} />,
   }),
   route({
     path: '/room/:room_id/setting',
@@ -255,7 +258,7 @@ export const routeTable: readonly Route[] = [
     params: (p) => ({ roomId: p.requiredInt('room_id') }),
     chat: (_p, { roomId }) => ({ roomId, chatHistoryId: null }),
     blocs: [roomBloc, chatBloc],
-    build: placeholder('CharacterEditPage', 'room-setting'),
+    build: ({ objects, params }) => <CharacterEditPage roomId={params.roomId} settingRepo={objects.settingRepo} />,
   }),
   route({
     path: '/setting/account-security',
