@@ -15,7 +15,6 @@ import {
   type AppBlocs,
   type AppShell,
 } from './app_shell';
-import { channelBloc, modelBloc } from './admin/admin_bloc_slots';
 import { lazyPage, preloadPage } from './lazy_page';
 import { ChatEngineGate } from './chat_engine_gate';
 import { RouteParamError, RouteParams, decodePathParams } from './route_params';
@@ -45,12 +44,12 @@ const BackgroundSelectorRoute = lazyPage('BackgroundSelectorRoute', () => import
 const CharacterChatPage = lazyPage('CharacterChatPage', () => import('./chat/character_chat_page'));
 const CharacterCreatePage = lazyPage('CharacterCreatePage', () => import('./chat/character_create_page'));
 const CharacterEditPage = lazyPage('CharacterEditPage', () => import('./chat/character_edit_page'));
-const AdminModelsPage = lazyPage('AdminModelsPage', () => import('./admin/admin_models_page'));
-const AdminModelCreatePage = lazyPage('AdminModelCreatePage', () => import('./admin/admin_model_create_page'));
-const AdminModelEditPage = lazyPage('AdminModelEditPage', () => import('./admin/admin_model_edit_page'));
-const ChannelsPage = lazyPage('ChannelsPage', () => import('./admin/channels_page'));
-const ChannelAddPage = lazyPage('ChannelAddPage', () => import('./admin/channel_add_page'));
-const ChannelEditPage = lazyPage('ChannelEditPage', () => import('./admin/channel_edit_page'));
+const AdminModelsPage = lazyPage('AdminModelsPage', () => import('./admin/admin_pages'));
+const AdminModelCreatePage = lazyPage('AdminModelCreatePage', () => import('./admin/admin_pages'));
+const AdminModelEditPage = lazyPage('AdminModelEditPage', () => import('./admin/admin_pages'));
+const ChannelsPage = lazyPage('ChannelsPage', () => import('./admin/admin_pages'));
+const ChannelAddPage = lazyPage('ChannelAddPage', () => import('./admin/admin_pages'));
+const ChannelEditPage = lazyPage('ChannelEditPage', () => import('./admin/admin_pages'));
 
 /** A location's path parameters as matched. */
 export type PathParams = Readonly<Record<string, string | undefined>>;
@@ -316,7 +315,6 @@ export const routeTable: readonly Route[] = [
     name: 'admin-models',
     gated: true,
     page: 'AdminModelsPage',
-    blocs: [modelBloc],
     build: ({ objects }) => <AdminModelsPage settingRepo={objects.settingRepo} />,
   }),
   route({
@@ -324,7 +322,6 @@ export const routeTable: readonly Route[] = [
     name: 'admin-models-create',
     gated: true,
     page: 'AdminModelCreatePage',
-    blocs: [modelBloc],
     build: ({ objects }) => <AdminModelCreatePage settingRepo={objects.settingRepo} />,
   }),
   route({
@@ -333,7 +330,6 @@ export const routeTable: readonly Route[] = [
     gated: true,
     page: 'AdminModelEditPage',
     params: (p) => ({ id: p.pathText('id') }),
-    blocs: [modelBloc],
     build: ({ objects, params }) => <AdminModelEditPage settingRepo={objects.settingRepo} id={params.id} />,
   }),
   route({
@@ -341,7 +337,6 @@ export const routeTable: readonly Route[] = [
     name: 'admin-channels',
     gated: true,
     page: 'ChannelsPage',
-    blocs: [channelBloc],
     build: ({ objects }) => <ChannelsPage settingRepo={objects.settingRepo} />,
   }),
   route({
@@ -349,7 +344,6 @@ export const routeTable: readonly Route[] = [
     name: 'admin-channels-create',
     gated: true,
     page: 'ChannelAddPage',
-    blocs: [channelBloc],
     build: ({ objects }) => <ChannelAddPage settingRepo={objects.settingRepo} />,
   }),
   route({
@@ -358,7 +352,6 @@ export const routeTable: readonly Route[] = [
     gated: true,
     page: 'ChannelEditPage',
     params: (p) => ({ id: p.requiredInt('id') }),
-    blocs: [channelBloc],
     build: ({ objects, params }) => <ChannelEditPage settingRepo={objects.settingRepo} id={params.id} />,
   }),
   route({ path: '/admin/users', name: 'admin-users', gated: true, page: 'AdminUsersPage', build: placeholder('AdminUsersPage') }),
