@@ -44,6 +44,12 @@ const BackgroundSelectorRoute = lazyPage('BackgroundSelectorRoute', () => import
 const CharacterChatPage = lazyPage('CharacterChatPage', () => import('./chat/character_chat_page'));
 const CharacterCreatePage = lazyPage('CharacterCreatePage', () => import('./chat/character_create_page'));
 const CharacterEditPage = lazyPage('CharacterEditPage', () => import('./chat/character_edit_page'));
+const AdminModelsPage = lazyPage('AdminModelsPage', () => import('./admin/admin_pages'));
+const AdminModelCreatePage = lazyPage('AdminModelCreatePage', () => import('./admin/admin_pages'));
+const AdminModelEditPage = lazyPage('AdminModelEditPage', () => import('./admin/admin_pages'));
+const ChannelsPage = lazyPage('ChannelsPage', () => import('./admin/admin_pages'));
+const ChannelAddPage = lazyPage('ChannelAddPage', () => import('./admin/admin_pages'));
+const ChannelEditPage = lazyPage('ChannelEditPage', () => import('./admin/admin_pages'));
 
 /** A location's path parameters as matched. */
 export type PathParams = Readonly<Record<string, string | undefined>>;
@@ -304,25 +310,49 @@ export const routeTable: readonly Route[] = [
     build: ({ objects, params }) => <ArticleScreen settingRepo={objects.settingRepo} id={params.id} />,
   }),
   route({ path: '/admin/dashboard', name: 'admin-dashboard', gated: true, page: 'AdminDashboardPage', build: placeholder('AdminDashboardPage') }),
-  route({ path: '/admin/models', name: 'admin-models', gated: true, page: 'AdminModelsPage', build: placeholder('AdminModelsPage') }),
-  route({ path: '/admin/models/create', name: 'admin-models-create', gated: true, page: 'AdminModelCreatePage', build: placeholder('AdminModelCreatePage') }),
+  route({
+    path: '/admin/models',
+    name: 'admin-models',
+    gated: true,
+    page: 'AdminModelsPage',
+    build: ({ objects }) => <AdminModelsPage settingRepo={objects.settingRepo} />,
+  }),
+  route({
+    path: '/admin/models/create',
+    name: 'admin-models-create',
+    gated: true,
+    page: 'AdminModelCreatePage',
+    build: ({ objects }) => <AdminModelCreatePage settingRepo={objects.settingRepo} />,
+  }),
   route({
     path: '/admin/models/edit/:id',
     name: 'admin-models-edit',
     gated: true,
     page: 'AdminModelEditPage',
     params: (p) => ({ id: p.pathText('id') }),
-    build: placeholder('AdminModelEditPage'),
+    build: ({ objects, params }) => <AdminModelEditPage settingRepo={objects.settingRepo} id={params.id} />,
   }),
-  route({ path: '/admin/channels', name: 'admin-channels', gated: true, page: 'ChannelsPage', build: placeholder('ChannelsPage') }),
-  route({ path: '/admin/channels/create', name: 'admin-channels-create', gated: true, page: 'ChannelAddPage', build: placeholder('ChannelAddPage') }),
+  route({
+    path: '/admin/channels',
+    name: 'admin-channels',
+    gated: true,
+    page: 'ChannelsPage',
+    build: ({ objects }) => <ChannelsPage settingRepo={objects.settingRepo} />,
+  }),
+  route({
+    path: '/admin/channels/create',
+    name: 'admin-channels-create',
+    gated: true,
+    page: 'ChannelAddPage',
+    build: ({ objects }) => <ChannelAddPage settingRepo={objects.settingRepo} />,
+  }),
   route({
     path: '/admin/channels/edit/:id',
     name: 'admin-channels-edit',
     gated: true,
     page: 'ChannelEditPage',
     params: (p) => ({ id: p.requiredInt('id') }),
-    build: placeholder('ChannelEditPage'),
+    build: ({ objects, params }) => <ChannelEditPage settingRepo={objects.settingRepo} id={params.id} />,
   }),
   route({ path: '/admin/users', name: 'admin-users', gated: true, page: 'AdminUsersPage', build: placeholder('AdminUsersPage') }),
   route({
