@@ -16,6 +16,13 @@ import {
   type AppShell,
 } from './app_shell';
 import { PlaceholderPage } from './placeholder/placeholder_page';
+import { adminRoomBloc, userBloc } from './admin/admin_console_slots';
+import { AdminDashboardPage } from './admin/admin_dashboard_page';
+import { AdminRecentlyMessagesPage } from './admin/admin_recently_messages_page';
+import { AdminRoomMessagesPage } from './admin/admin_room_messages_page';
+import { AdminRoomsPage } from './admin/admin_rooms_page';
+import { AdminUserPage } from './admin/admin_user_page';
+import { AdminUsersPage } from './admin/admin_users_page';
 import { SigninOrSignupScreen } from './auth/signin_or_signup_screen';
 import { AccountSecurityScreen } from './setting/account_security_screen';
 import { CustomHomeModelsPage } from './setting/custom_home_models_page';
@@ -265,7 +272,14 @@ export const routeTable: readonly Route[] = [
     params: (p) => ({ id: p.intOrAbsent('id') ?? 0 }),
     build: placeholder('ArticleScreen'),
   }),
-  route({ path: '/admin/dashboard', name: 'admin-dashboard', gated: true, page: 'AdminDashboardPage', build: placeholder('AdminDashboardPage') }),
+  route({
+    path: '/admin/dashboard',
+    name: 'admin-dashboard',
+    gated: true,
+    page: 'AdminDashboardPage',
+    blocs: [accountBloc],
+    build: ({ objects }) => <AdminDashboardPage settingRepo={objects.settingRepo} />,
+  }),
   route({ path: '/admin/models', name: 'admin-models', gated: true, page: 'AdminModelsPage', build: placeholder('AdminModelsPage') }),
   route({ path: '/admin/models/create', name: 'admin-models-create', gated: true, page: 'AdminModelCreatePage', build: placeholder('AdminModelCreatePage') }),
   route({
@@ -286,14 +300,22 @@ export const routeTable: readonly Route[] = [
     params: (p) => ({ id: p.requiredInt('id') }),
     build: placeholder('ChannelEditPage'),
   }),
-  route({ path: '/admin/users', name: 'admin-users', gated: true, page: 'AdminUsersPage', build: placeholder('AdminUsersPage') }),
+  route({
+    path: '/admin/users',
+    name: 'admin-users',
+    gated: true,
+    page: 'AdminUsersPage',
+    blocs: [userBloc],
+    build: ({ objects }) => <AdminUsersPage settingRepo={objects.settingRepo} />,
+  }),
   route({
     path: '/admin/users/:id',
     name: 'admin-users-detail',
     gated: true,
     page: 'AdminUserPage',
     params: (p) => ({ id: p.requiredInt('id') }),
-    build: placeholder('AdminUserPage'),
+    blocs: [userBloc],
+    build: ({ objects, params }) => <AdminUserPage settingRepo={objects.settingRepo} userId={params.id} />,
   }),
   route({
     path: '/admin/users/:id/rooms',
@@ -301,7 +323,8 @@ export const routeTable: readonly Route[] = [
     gated: true,
     page: 'AdminRoomsPage',
     params: (p) => ({ id: p.requiredInt('id') }),
-    build: placeholder('AdminRoomsPage'),
+    blocs: [adminRoomBloc],
+    build: ({ objects, params }) => <AdminRoomsPage settingRepo={objects.settingRepo} userId={params.id} />,
   }),
   route({
     path: '/admin/users/:id/rooms/:room_id/messages',
@@ -309,14 +332,18 @@ export const routeTable: readonly Route[] = [
     gated: true,
     page: 'AdminRoomMessagesPage',
     params: (p) => ({ id: p.requiredInt('id'), roomId: p.requiredInt('room_id'), roomType: p.requiredQueryInt('room_type') }),
-    build: placeholder('AdminRoomMessagesPage'),
+    blocs: [adminRoomBloc],
+    build: ({ objects, params }) => (
+      <AdminRoomMessagesPage settingRepo={objects.settingRepo} userId={params.id} roomId={params.roomId} roomType={params.roomType} />
+    ),
   }),
   route({
     path: '/admin/recently-messages',
     name: 'admin-recently-messages',
     gated: true,
     page: 'AdminRecentlyMessagesPage',
-    build: placeholder('AdminRecentlyMessagesPage'),
+    blocs: [adminRoomBloc],
+    build: ({ objects }) => <AdminRecentlyMessagesPage settingRepo={objects.settingRepo} />,
   }),
 ];
 

@@ -1,0 +1,118 @@
+import { useEffect, useRef, useState } from 'react';
+import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
+import { format } from 'date-fns';
+import { peopleOutline, personOutline } from 'ionicons/icons';
+import { AdminRecentlyMessagesLoadEvent } from '#/bloc/admin/admin_room_event';
+import { AdminRecentlyMessagesLoaded, AdminRoomLoadFailed, type AdminRoomState } from '#/bloc/admin/admin_room_state';
+import { useBlocListener, useBlocState } from '#/bloc/use_bloc';
+import { useLang } from '#/lang/use_lang';
+import type { Message } from '#/repo/model/message';
+import type { SettingRepository } from '#/repo/settings_repo';
+import { useBloc } from '#/page/bloc_slot';
+import { showErrorMessageEnhanced } from '#/page/component/dialog';
+import { Pagination } from '#/page/component/pagination';
+import { SearchBox } from '#/page/component/search_box';
+import { cssColor } from '#/page/component/theme/custom_colors';
+import { pushRoute } from '#/page/route_navigator';
+import { AdminConsoleFrame, ConsoleLoading } from './admin_console_frame';
+import { adminRoomBlocSlot } from './admin_console_slots';
+import { roomMessagesRoute } from './admin_rooms_page';
+import { FIRST_PAGE, PAGE_SIZE } from './admin_users_page';
+
+const VISIBLE_PAGES = 5;
+
+function MessageRow({ message }: { message: Message }) {
+  const { t } = useLang();
+  const sliding = useRef<HTMLIonItemSlidingElement>(null);
+  const open = (route: string) => {
+    void sliding.current?.close();
+    pushRoute(route);
+  };
+  return (
+    <IonItemSliding ref={sliding} className="kelvo-console-card" data-testid="admin-recent-message" data-message-id={message.id}>
+      <IonItemOptions side="start">
+        <IonItemOption className="kelvo-console-half" onClick={() => open(`/admin/users/${message.userId}/rooms`)} data-testid="admin-recent-rooms">
+          <IonIcon slot="top" icon={peopleOutline} />
+          {t('character')}
+        </IonItemOption>
+      </IonItemOptions>
+      {/* Group rooms' messages open as ordinary ones: the list carries no room type. */}
+      <IonItem
+        button
+        detail={false}
+        lines="none"
+        className="kelvo-console-card-item"
+        style={{ '--background': cssColor('listItemBackgroundColor'), '--padding-start': '10px' }}
+        onClick={() => pushRoute(roomMessagesRoute(message.userId ?? 0, message.roomId ?? 0, 1))}
+      >
+        <div className="kelvo-console-card-text">
+          <span className="kelvo-console-two-lines" data-testid="admin-recent-text">
+            {message.text}
+          </span>
+          <span className="kelvo-ellipsis" style={{ color: 'grey', fontSize: 12 }}>
+            {message.model}
+            {message.ts && `  ${format(message.ts, 'MM/dd HH:mm')}`}
+          </span>
+        </div>
+      </IonItem>
+      <span className="kelvo-console-corner top" style={{ color: cssColor('weakTextColor') }} data-testid="admin-recent-user">
+        @ {message.userId}
+      </span>
+      <IonItemOptions side="end">
+        <IonItemOption className="kelvo-console-half" onClick={() => open(`/admin/users/${message.userId}`)} data-testid="admin-recent-user-page">
+          <IonIcon slot="top" icon={personOutline} />
+          User
+        </IonItemOption>
+      </IonItemOptions>
+    </IonItemSliding>
+  );
+}
+
+const onlyLists = (_: AdminRoomState, next: AdminRoomState) => next instanceof AdminRecentlyMessagesLoaded;
+
+/** Every user's latest messages, searched and paged; the newest request decides what shows. */
+export function AdminRecentlyMessagesPage({ settingRepo }: { settingRepo: SettingRepository }) {
+  const { t } = useLang();
+  const bloc = useBloc(adminRoomBlocSlot);
+  const state = useBlocState(bloc, onlyLists);
+  const [keyword, setKeyword] = useState('');
+  const paging = useRef({ page: FIRST_PAGE, perPage: PAGE_SIZE });
+
+  useEffect(() => {
+    void bloc.add(new AdminRecentlyMessagesLoadEvent(FIRST_PAGE, PAGE_SIZE, ''));
+  }, [bloc]);
+
+  useBlocListener(bloc, (next) => {
+    if (next instanceof AdminRecentlyMessagesLoaded) paging.current = { page: next.page.page, perPage: next.page.perPage };
+    else if (next instanceof AdminRoomLoadFailed) showErrorMessageEnhanced(next.error);
+  });
+
+  const load = (page = paging.current.page) => void bloc.add(new AdminRecentlyMessagesLoadEvent(page, paging.current.perPage, keyword));
+
+  return (
+    <AdminConsoleFrame title="Chat History" page="AdminRecentlyMessagesPage" settingRepo={settingRepo} onRefresh={() => load()}>
+      <form
+        className="kelvo-console-search"
+        data-testid="admin-recent-search"
+        onSubmit={(e) => {
+          e.preventDefault();
+          load();
+        }}
+      >
+        <SearchBox value={keyword} onChange={setKeyword} hint={t('search')} hintColor={cssColor('hintColor')} textColor={cssColor('textColor')} />
+      </form>
+      {state instanceof AdminRecentlyMessagesLoaded ? (
+        <div data-testid="admin-recent-list">
+          {state.page.data.map((message, index) => (
+            <MessageRow key={message.id ?? `i${index}`} message={message} />
+          ))}
+          {state.page.lastPage !== null && state.page.lastPage > 1 && (
+            <Pagination totalPages={state.page.lastPage} currentPage={state.page.page} maxVisiblePages={VISIBLE_PAGES} onPageChanged={(page) => load(page)} />
+          )}
+        </div>
+      ) : (
+        <ConsoleLoading />
+      )}
+    </AdminConsoleFrame>
+  );
+}

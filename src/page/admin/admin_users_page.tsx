@@ -1,0 +1,167 @@
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
+import { peopleOutline } from 'ionicons/icons';
+import { UserListLoadEvent } from '#/bloc/admin/user_event';
+import { UserLoadFailed, UsersLoaded, type UserState } from '#/bloc/admin/user_state';
+import { useBlocListener, useBlocState } from '#/bloc/use_bloc';
+import { humanTime } from '#/helper/human_time';
+import { imageURL } from '#/helper/image';
+import { useLang } from '#/lang/use_lang';
+import type { AdminUser } from '#/repo/api/admin/admin_user';
+import type { SettingRepository } from '#/repo/settings_repo';
+import { useBloc } from '#/page/bloc_slot';
+import { CachedNetworkImageEnhanced } from '#/page/component/cached_network_image';
+import { InitialsAvatar } from '#/page/component/chat/role_avatar';
+import { showErrorMessageEnhanced } from '#/page/component/dialog';
+import { Pagination } from '#/page/component/pagination';
+import { SearchBox } from '#/page/component/search_box';
+import { cssColor } from '#/page/component/theme/custom_colors';
+import { pushRoute } from '#/page/route_navigator';
+import { AdminConsoleFrame, ConsoleLoading } from './admin_console_frame';
+import { userBlocSlot } from './admin_console_slots';
+
+const AVATAR_SIZE = 70;
+export const FIRST_PAGE = 1;
+export const PAGE_SIZE = 20;
+const VISIBLE_PAGES = 5;
+
+/** Rounds only the left corners: the avatar sits at a card's left edge. */
+const LEFT_CORNERS: CSSProperties['borderRadius'] = '8px 0 0 8px';
+
+/** The account's picture when it has a web address, else the initials of its name. */
+export function buildUserAvatar(user: AdminUser, radius: CSSProperties['borderRadius'] = LEFT_CORNERS, strip?: ReactNode): ReactNode {
+  return (
+    <div className="kelvo-console-avatar" style={{ borderRadius: radius }} data-testid="user-avatar">
+      {user.avatar?.startsWith('http') ? (
+        <CachedNetworkImageEnhanced url={imageURL(user.avatar, 'avatar')} fit="fill" width={AVATAR_SIZE} height={AVATAR_SIZE} />
+      ) : (
+        <InitialsAvatar name={user.displayName.replace(/、/g, ' ')} size={AVATAR_SIZE} />
+      )}
+      {strip}
+    </div>
+  );
+}
+
+export function buildTag(text: string): ReactNode {
+  return (
+    <span key={text} className="kelvo-console-tag" style={{ background: cssColor('userTagBackgroundColor'), color: cssColor('userTagTextColor') }} data-testid="user-tag">
+      {text}
+    </span>
+  );
+}
+
+/** How the account can sign in: e-mail, phone, WeChat, Apple. */
+export function buildTags(user: AdminUser): ReactNode {
+  const tags = [
+    [user.email, 'Email'],
+    [user.phone, 'Phone'],
+    [user.unionId, 'WeChat'],
+    [user.appleUid, 'Apple'],
+  ] as const;
+  return (
+    <div className="kelvo-console-tags" data-testid="user-tags">
+      {tags.filter(([value]) => value).map(([, text]) => buildTag(text))}
+    </div>
+  );
+}
+
+function UserCard({ user }: { user: AdminUser }) {
+  const { t } = useLang();
+  const sliding = useRef<HTMLIonItemSlidingElement>(null);
+  const strip = <span className="kelvo-console-avatar-strip">#{user.id}</span>;
+  return (
+    <IonItemSliding ref={sliding} className="kelvo-console-card" data-testid="admin-user-card" data-user-id={user.id}>
+      <IonItem
+        button
+        detail={false}
+        lines="none"
+        className="kelvo-console-card-item"
+        style={{ '--background': cssColor('listItemBackgroundColor') }}
+        onClick={() => pushRoute(`/admin/users/${user.id}`)}
+      >
+        <div className="kelvo-console-card-body">
+          {buildUserAvatar(user, LEFT_CORNERS, strip)}
+          <div className="kelvo-console-card-text">
+            <span className="kelvo-ellipsis" data-testid="admin-user-name">
+              {user.displayName}
+            </span>
+            {buildTags(user)}
+          </div>
+        </div>
+      </IonItem>
+      {user.userType && (
+        <span className="kelvo-console-corner top kelvo-ellipsis" style={{ color: cssColor('weakTextColor') }} data-testid="admin-user-type">
+          {user.userType}
+        </span>
+      )}
+      {user.createdAt && (
+        <span className="kelvo-console-corner bottom kelvo-ellipsis" style={{ color: cssColor('weakTextColor') }} data-testid="admin-user-created">
+          {humanTime(user.createdAt)}
+        </span>
+      )}
+      <IonItemOptions side="end">
+        <IonItemOption
+          className="kelvo-console-half"
+          onClick={() => {
+            void sliding.current?.close();
+            pushRoute(`/admin/users/${user.id}/rooms`);
+          }}
+          data-testid="admin-user-rooms"
+        >
+          <IonIcon slot="top" icon={peopleOutline} />
+          {t('character')}
+        </IonItemOption>
+      </IonItemOptions>
+    </IonItemSliding>
+  );
+}
+
+const onlyLists = (_: UserState, next: UserState) => next instanceof UsersLoaded;
+
+/** The server's accounts, searched and paged; the newest request decides what shows. */
+export function AdminUsersPage({ settingRepo }: { settingRepo: SettingRepository }) {
+  const { t } = useLang();
+  const bloc = useBloc(userBlocSlot);
+  const state = useBlocState(bloc, onlyLists);
+  const [keyword, setKeyword] = useState('');
+  // The page shown and its size, as the last answer gave them; a search keeps the page.
+  const paging = useRef({ page: FIRST_PAGE, perPage: PAGE_SIZE });
+
+  useEffect(() => {
+    void bloc.add(new UserListLoadEvent(FIRST_PAGE, PAGE_SIZE, ''));
+  }, [bloc]);
+
+  useBlocListener(bloc, (next) => {
+    if (next instanceof UsersLoaded) paging.current = { page: next.page.page, perPage: next.page.perPage };
+    else if (next instanceof UserLoadFailed) showErrorMessageEnhanced(next.error);
+  });
+
+  const load = (page = paging.current.page) => void bloc.add(new UserListLoadEvent(page, paging.current.perPage, keyword));
+
+  return (
+    <AdminConsoleFrame title="User Management" page="AdminUsersPage" settingRepo={settingRepo} onRefresh={() => load()}>
+      <form
+        className="kelvo-console-search"
+        data-testid="admin-users-search"
+        onSubmit={(e) => {
+          e.preventDefault();
+          load();
+        }}
+      >
+        <SearchBox value={keyword} onChange={setKeyword} hint={t('search')} hintColor={cssColor('hintColor')} textColor={cssColor('textColor')} />
+      </form>
+      {state instanceof UsersLoaded ? (
+        <div data-testid="admin-users-list">
+          {state.page.data.map((user) => (
+            <UserCard key={user.id} user={user} />
+          ))}
+          {state.page.lastPage !== null && state.page.lastPage > 1 && (
+            <Pagination totalPages={state.page.lastPage} currentPage={state.page.page} maxVisiblePages={VISIBLE_PAGES} onPageChanged={(page) => load(page)} />
+          )}
+        </div>
+      ) : (
+        <ConsoleLoading />
+      )}
+    </AdminConsoleFrame>
+  );
+}
