@@ -16,8 +16,12 @@ import {
   type AppShell,
 } from './app_shell';
 import { PlaceholderPage } from './placeholder/placeholder_page';
+import { modelBloc } from './admin/admin_bloc_slots';
 import { adminRoomBloc, userBloc } from './admin/admin_console_slots';
 import { AdminDashboardPage } from './admin/admin_dashboard_page';
+import { AdminModelCreatePage } from './admin/admin_model_create_page';
+import { AdminModelEditPage } from './admin/admin_model_edit_page';
+import { AdminModelsPage } from './admin/admin_models_page';
 import { AdminRecentlyMessagesPage } from './admin/admin_recently_messages_page';
 import { AdminRoomMessagesPage } from './admin/admin_room_messages_page';
 import { AdminRoomsPage } from './admin/admin_rooms_page';
@@ -280,15 +284,30 @@ export const routeTable: readonly Route[] = [
     blocs: [accountBloc],
     build: ({ objects }) => <AdminDashboardPage settingRepo={objects.settingRepo} />,
   }),
-  route({ path: '/admin/models', name: 'admin-models', gated: true, page: 'AdminModelsPage', build: placeholder('AdminModelsPage') }),
-  route({ path: '/admin/models/create', name: 'admin-models-create', gated: true, page: 'AdminModelCreatePage', build: placeholder('AdminModelCreatePage') }),
+  route({
+    path: '/admin/models',
+    name: 'admin-models',
+    gated: true,
+    page: 'AdminModelsPage',
+    blocs: [modelBloc],
+    build: ({ objects }) => <AdminModelsPage settingRepo={objects.settingRepo} />,
+  }),
+  route({
+    path: '/admin/models/create',
+    name: 'admin-models-create',
+    gated: true,
+    page: 'AdminModelCreatePage',
+    blocs: [modelBloc],
+    build: ({ objects }) => <AdminModelCreatePage settingRepo={objects.settingRepo} />,
+  }),
   route({
     path: '/admin/models/edit/:id',
     name: 'admin-models-edit',
     gated: true,
     page: 'AdminModelEditPage',
     params: (p) => ({ id: p.pathText('id') }),
-    build: placeholder('AdminModelEditPage'),
+    blocs: [modelBloc],
+    build: ({ objects, params }) => <AdminModelEditPage settingRepo={objects.settingRepo} id={params.id} />,
   }),
   route({ path: '/admin/channels', name: 'admin-channels', gated: true, page: 'ChannelsPage', build: placeholder('ChannelsPage') }),
   route({ path: '/admin/channels/create', name: 'admin-channels-create', gated: true, page: 'ChannelAddPage', build: placeholder('ChannelAddPage') }),
