@@ -14,7 +14,9 @@ import { Pagination } from '#/page/component/pagination';
 import { SearchBox } from '#/page/component/search_box';
 import { cssColor } from '#/page/component/theme/custom_colors';
 import { pushRoute } from '#/page/route_navigator';
-import { AdminConsoleFrame, ConsoleLoading } from './admin_console_frame';
+import { AdminLoading } from './admin_load_failure';
+import { AdminPageFrame } from './admin_page_frame';
+import './admin_console.css';
 import { adminRoomBlocSlot } from './admin_console_slots';
 import { roomMessagesRoute } from './admin_rooms_page';
 import { FIRST_PAGE, PAGE_SIZE } from './admin_users_page';
@@ -90,9 +92,9 @@ export function AdminRecentlyMessagesPage({ settingRepo }: { settingRepo: Settin
   const load = (page = paging.current.page) => void bloc.add(new AdminRecentlyMessagesLoadEvent(page, paging.current.perPage, keyword));
 
   return (
-    <AdminConsoleFrame title="Chat History" page="AdminRecentlyMessagesPage" settingRepo={settingRepo} onRefresh={() => load()}>
+    <AdminPageFrame title="Chat History" page="AdminRecentlyMessagesPage" settingRepo={settingRepo} onRefresh={() => load()}>
       <form
-        className="kelvo-console-search"
+        className="kelvo-admin-search"
         data-testid="admin-recent-search"
         onSubmit={(e) => {
           e.preventDefault();
@@ -111,8 +113,8 @@ export function AdminRecentlyMessagesPage({ settingRepo }: { settingRepo: Settin
           )}
         </div>
       ) : (
-        <ConsoleLoading />
+        <AdminLoading />
       )}
-    </AdminConsoleFrame>
+    </AdminPageFrame>
   );
 }

@@ -17,7 +17,9 @@ import { ChatPreviewController } from '#/page/component/chat/chat_preview_contro
 import { MessageState, MessageWithState } from '#/page/component/chat/message_state_manager';
 import { showErrorMessageEnhanced } from '#/page/component/dialog';
 import { cssColor } from '#/page/component/theme/custom_colors';
-import { AdminConsoleFrame, ConsoleLoading } from './admin_console_frame';
+import { AdminLoading } from './admin_load_failure';
+import { AdminPageFrame } from './admin_page_frame';
+import './admin_console.css';
 import { adminRoomBlocSlot } from './admin_console_slots';
 
 const LIST_INSETS = { top: 15, bottom: 15 };
@@ -95,25 +97,24 @@ export function AdminRoomMessagesPage({ settingRepo, userId, roomId, roomType }:
   ) : null;
 
   let body;
-  if (items === null) body = <ConsoleLoading />;
-  else if (items.length === 0) body = <div className="kelvo-console-center" style={{ color: cssColor('weakTextColor') }}>No messages</div>;
+  if (items === null) body = <AdminLoading />;
+  else if (items.length === 0) body = <div className="kelvo-admin-center" style={{ color: cssColor('weakTextColor') }}>No messages</div>;
   else
     body = (
       <ChatPreview messages={items} controller={controller} avatarBuilder={avatarBuilder} senderNameBuilder={senderNameBuilder} supportBloc={false} listInsets={LIST_INSETS} />
     );
   return (
-    <AdminConsoleFrame
+    <AdminPageFrame
       title={room instanceof AdminRoomLoaded ? room.room.name : 'Character'}
       page="AdminRoomMessagesPage"
       settingRepo={settingRepo}
       action={cancel}
       onRefresh={loadMessages}
       chatBackground
-      scroll={false}
     >
       <div className="kelvo-console-messages" data-testid="admin-room-messages">
         {body}
       </div>
-    </AdminConsoleFrame>
+    </AdminPageFrame>
   );
 }

@@ -15,7 +15,9 @@ import { InitialsAvatar } from '#/page/component/chat/role_avatar';
 import { showErrorMessageEnhanced } from '#/page/component/dialog';
 import { cssColor } from '#/page/component/theme/custom_colors';
 import { pushRoute } from '#/page/route_navigator';
-import { AdminConsoleFrame, ConsoleLoading } from './admin_console_frame';
+import { AdminLoading } from './admin_load_failure';
+import { AdminPageFrame } from './admin_page_frame';
+import './admin_console.css';
 import { adminRoomBlocSlot } from './admin_console_slots';
 import { GroupAvatar } from './group_avatar';
 
@@ -80,7 +82,7 @@ export function AdminRoomsPage({ settingRepo, userId }: { settingRepo: SettingRe
     if (next instanceof AdminRoomLoadFailed) showErrorMessageEnhanced(next.error);
   });
   return (
-    <AdminConsoleFrame title="Characters" page="AdminRoomsPage" settingRepo={settingRepo} onRefresh={load}>
+    <AdminPageFrame title="Characters" page="AdminRoomsPage" settingRepo={settingRepo} onRefresh={load}>
       {state instanceof AdminRoomsLoaded ? (
         <div data-testid="admin-rooms-list">
           {state.rooms.map((room) => (
@@ -88,8 +90,8 @@ export function AdminRoomsPage({ settingRepo, userId }: { settingRepo: SettingRe
           ))}
         </div>
       ) : (
-        <ConsoleLoading />
+        <AdminLoading />
       )}
-    </AdminConsoleFrame>
+    </AdminPageFrame>
   );
 }

@@ -15,7 +15,9 @@ import { ColumnBlock } from '#/page/component/column_block';
 import { openDialog, showErrorMessage, showErrorMessageEnhanced, showSuccessMessage } from '#/page/component/dialog';
 import { EnhancedTextField, digitsOnly } from '#/page/component/enhanced_textfield';
 import { cssColor } from '#/page/component/theme/custom_colors';
-import { AdminConsoleFrame, ConsoleLoading } from './admin_console_frame';
+import { AdminLoading } from './admin_load_failure';
+import { AdminPageFrame } from './admin_page_frame';
+import './admin_console.css';
 import { userBlocSlot } from './admin_console_slots';
 import { buildTags, buildUserAvatar } from './admin_users_page';
 
@@ -186,9 +188,9 @@ export function AdminUserPage({ settingRepo, userId }: { settingRepo: SettingRep
     </IonButton>
   );
   return (
-    <AdminConsoleFrame title="User Info" page="AdminUserPage" settingRepo={settingRepo} action={gift} onRefresh={load}>
-      <div data-testid="user-profile">{profile instanceof UserLoaded ? <ColumnBlock>{profileRows(profile.user)}</ColumnBlock> : <ConsoleLoading />}</div>
-      <div data-testid="user-credits">{credits instanceof UserQuotaLoaded ? <ColumnBlock>{creditRows(credits.quota)}</ColumnBlock> : <ConsoleLoading />}</div>
-    </AdminConsoleFrame>
+    <AdminPageFrame title="User Info" page="AdminUserPage" settingRepo={settingRepo} action={gift} onRefresh={load}>
+      <div data-testid="user-profile">{profile instanceof UserLoaded ? <ColumnBlock>{profileRows(profile.user)}</ColumnBlock> : <AdminLoading />}</div>
+      <div data-testid="user-credits">{credits instanceof UserQuotaLoaded ? <ColumnBlock>{creditRows(credits.quota)}</ColumnBlock> : <AdminLoading />}</div>
+    </AdminPageFrame>
   );
 }

@@ -17,7 +17,9 @@ import { Pagination } from '#/page/component/pagination';
 import { SearchBox } from '#/page/component/search_box';
 import { cssColor } from '#/page/component/theme/custom_colors';
 import { pushRoute } from '#/page/route_navigator';
-import { AdminConsoleFrame, ConsoleLoading } from './admin_console_frame';
+import { AdminLoading } from './admin_load_failure';
+import { AdminPageFrame } from './admin_page_frame';
+import './admin_console.css';
 import { userBlocSlot } from './admin_console_slots';
 
 const AVATAR_SIZE = 70;
@@ -139,9 +141,9 @@ export function AdminUsersPage({ settingRepo }: { settingRepo: SettingRepository
   const load = (page = paging.current.page) => void bloc.add(new UserListLoadEvent(page, paging.current.perPage, keyword));
 
   return (
-    <AdminConsoleFrame title="User Management" page="AdminUsersPage" settingRepo={settingRepo} onRefresh={() => load()}>
+    <AdminPageFrame title="User Management" page="AdminUsersPage" settingRepo={settingRepo} onRefresh={() => load()}>
       <form
-        className="kelvo-console-search"
+        className="kelvo-admin-search"
         data-testid="admin-users-search"
         onSubmit={(e) => {
           e.preventDefault();
@@ -160,8 +162,8 @@ export function AdminUsersPage({ settingRepo }: { settingRepo: SettingRepository
           )}
         </div>
       ) : (
-        <ConsoleLoading />
+        <AdminLoading />
       )}
-    </AdminConsoleFrame>
+    </AdminPageFrame>
   );
 }
