@@ -29,7 +29,11 @@ test('an administrator finds a user by phone, gives credits, sees the new balanc
   await standin.makeAdmin(adminPhone);
 
   await page.goto('/admin/dashboard');
-  await shownPage(page, 'AdminDashboardPage').getByTestId('dashboard-User Management').click();
+  const dashboard = shownPage(page, 'AdminDashboardPage');
+  // An entry whose page this app does not have opens the not-found page, and back returns.
+  await dashboard.getByTestId('dashboard-Payment Order History').click();
+  await shownPage(page, 'not-found').getByTestId('not-found-back').click();
+  await dashboard.getByTestId('dashboard-User Management').click();
   const users = shownPage(page, 'AdminUsersPage');
   await expect(users.getByTestId('admin-user-card').first()).toBeVisible();
   const search = users.getByRole('searchbox');
@@ -66,5 +70,13 @@ test('an administrator finds a user by phone, gives credits, sees the new balanc
   await expect(titleOf(page, 'AdminRoomMessagesPage')).toHaveText('随便聊聊');
   await expect(messages.getByText('天空为什么是蓝色的？')).toBeVisible();
   await expect(messages.getByText(ANSWER)).toBeVisible();
+
+  // Picking "select" in a message's panel enters select mode; the bar's cancel leaves it.
+  await messages.getByText(ANSWER).click({ button: 'right' });
+  await page.getByTestId('panel-select').click();
+  await expect(messages.getByTestId('message-select').first()).toBeVisible();
+  await topFrame(page).getByTestId('exit-select-mode').click();
+  await expect(messages.getByTestId('message-select')).toHaveCount(0);
+  await expect(topFrame(page).getByTestId('exit-select-mode')).toHaveCount(0);
   expect(errors).toEqual([]);
 });
