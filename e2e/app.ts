@@ -48,3 +48,29 @@ export async function watchPageAnimations(page: Page): Promise<() => Promise<num
   });
   return () => page.evaluate(() => (window as unknown as { seenAnimationDurations: number[] }).seenAnimationDurations);
 }
+
+/** Notes every toast the page opens, so a test can read their texts in order. */
+export async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    // A set: Ionic moves a toast to the top of the app after adding it.
+    const seen = new Set<Element>();
+    Object.assign(window, { seenToasts: seen });
+    new MutationObserver((changes) => {
+      for (const change of changes) for (const node of change.addedNodes) if (node instanceof Element && node.tagName === 'ION-TOAST') seen.add(node);
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => [...(window as unknown as { seenToasts: Set<Element & { message: string }> }).seenToasts].map((toast) => String(toast.message)));
+}
+
+/** The code the stand-in sent to the number or address for `purpose` (what the SMS or mail would say), once it has. */
+export async function codeSentFor(username: string, purpose: string): Promise<string> {
+  let code = '';
+  await expect
+    .poll(async () => {
+      const sent = await standin.lastCode(username);
+      code = sent?.purpose === purpose ? sent.code : '';
+      return code;
+    }, { message: `a ${purpose} code for ${username}` })
+    .not.toBe('');
+  return code;
+}

@@ -1,19 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
-import { acceptConsent, shownPage, signInThroughPage } from './app.ts';
+import { expect, test } from '@playwright/test';
+import { acceptConsent, recordToasts, shownPage, signInThroughPage } from './app.ts';
 import { standin } from './standin.ts';
-
-/** Notes every toast the page opens, so a test can read their texts in order. */
-async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
-  await page.addInitScript(() => {
-    // A set: Ionic moves a toast to the top of the app after adding it.
-    const seen = new Set<Element>();
-    Object.assign(window, { seenToasts: seen });
-    new MutationObserver((changes) => {
-      for (const change of changes) for (const node of change.addedNodes) if (node instanceof Element && node.tagName === 'ION-TOAST') seen.add(node);
-    }).observe(document, { childList: true, subtree: true });
-  });
-  return () => page.evaluate(() => [...(window as unknown as { seenToasts: Set<Element & { message: string }> }).seenToasts].map((toast) => String(toast.message)));
-}
 
 const authRequests = async (since: number) =>
   (await standin.log(since)).filter((entry) => entry.path === '/v1/auth/sign-in/sms-code' || entry.path === '/v1/auth/2in1/sign-inup');

@@ -1,9 +1,10 @@
-// Type check, lint, unit tests, production build, end-to-end tests; ends with "N passed, N failed".
+// Type check, lint, unit tests, production build, first screen budget, end-to-end tests; ends with "N passed, N failed".
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { runStep } from './run_step.mjs';
 
 const node = process.execPath;
-const e2eStandin = `http://127.0.0.1:${process.env.E2E_STANDIN_PORT ?? 18787}`;
+const e2eStandinPort = Number(process.env.E2E_STANDIN_PORT ?? 18787);
+const e2eStandin = `http://127.0.0.1:${e2eStandinPort}`;
 let passed = 0;
 let failed = 0;
 const failedSteps = [];
@@ -52,8 +53,12 @@ const built = await step('production build', ['node_modules/vite/bin/vite.js', '
   VITE_DEFAULT_SERVER_URL: e2eStandin,
   VITE_UPLOAD_HOST: e2eStandin,
   VITE_LEGAL_SITE_URL: e2eStandin,
+  BUNDLE_REPORT: '.reports/bundle.json',
 });
 if (!built) failed++;
+
+// The first screen's JavaScript, opened cold from the build the end-to-end tests use.
+if (built && !(await step('first screen budget', ['node_modules/tsx/dist/cli.mjs', 'scripts/bundle_budget.ts', 'dist-e2e', '.reports/bundle.json', String(e2eStandinPort)]))) failed++;
 
 if (built) {
   await step('end-to-end tests', ['node_modules/@playwright/test/cli.js', 'test']);

@@ -14,6 +14,8 @@ import { installErrorListeners, reactRootErrorOptions } from '#/helper/error_rep
 import { SettingKey } from '#/repo/settings_repo';
 import { ChatBlocManager } from '#/bloc/bloc_manager';
 import { RoomBloc } from '#/bloc/room_bloc';
+import { preloadFirstPage } from '#/page/first_location';
+import { deleteLocalDatabase } from '#/data/local_database';
 import { startApp } from './app_starter';
 import { MyApp } from './my_app';
 import { CapacitorAppTask } from './platform/capacitor_app_task';
@@ -34,7 +36,7 @@ void startApp(
   (view) => root.render(<IonApp>{view}</IonApp>),
   async () => {
     await prepareProcess(platform);
-    const objects = await startUp(platform);
+    const objects = await startUp(platform, { settingsLoaded: preloadFirstPage });
     installTheme(themeModeFromSetting(objects.settingRepo.stringDefault(SettingKey.darkMode, 'system')));
     return objects;
   },
@@ -47,4 +49,6 @@ void startApp(
       chatBlocs={(roomId, chatHistoryId) => ChatBlocManager.instance.getBloc(roomId, chatHistoryId)}
     />
   ),
+  // A failed open has closed its handle already.
+  { resetDatabase: () => deleteLocalDatabase(platform.sqlDriver) },
 );

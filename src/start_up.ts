@@ -1,3 +1,4 @@
+import { LocalDatabase } from '#/data/local_database';
 import { openDatabase } from '#/data/open_database';
 import { Ability } from '#/helper/ability';
 import { Cache } from '#/helper/cache';
@@ -29,6 +30,8 @@ import { ModelResolver } from '#/helper/model_resolver';
 export interface AppObjects extends ChatStores {
   settingRepo: SettingRepository;
   openAIRepo: OpenAIRepository;
+  /** The open database's place and its reset (the diagnosis page's). */
+  localDatabase: LocalDatabase;
 }
 
 /** The cache and the chat store over the one database handle. */
@@ -75,9 +78,8 @@ let processReady: Promise<void> | null = null;
 export function prepareProcess(platform: Pick<PlatformServices, 'fileStore' | 'deviceInfo' | 'preferences'>): Promise<void> {
   processReady ??= (async () => {
     HttpClient.init();
-    await PathHelper.instance.init(platform.fileStore);
-    await PlatformTool.init(platform.deviceInfo);
-    await Localization.instance.init(platform.preferences);
+    // Independent of each other: in the browser build each loads its plugin's web code first.
+    await Promise.all([PathHelper.instance.init(platform.fileStore), PlatformTool.init(platform.deviceInfo), Localization.instance.init(platform.preferences)]);
   })();
   return processReady;
 }
@@ -85,11 +87,16 @@ export function prepareProcess(platform: Pick<PlatformServices, 'fileStore' | 'd
 /**
  * Start-up from the database on, each step finished before the next. The user can retry
  * it after a failure, so steps that may run only once per process go before it in main.
+ * `settingsLoaded` hears of the settings as soon as they are read (the first page loads meanwhile).
  */
-export async function startUp(platform: Pick<PlatformServices, 'sqlDriver' | 'keyStore'>): Promise<AppObjects> {
+export async function startUp(
+  platform: Pick<PlatformServices, 'sqlDriver' | 'keyStore'>,
+  { settingsLoaded }: { settingsLoaded?: (settings: SettingRepository) => void } = {},
+): Promise<AppObjects> {
   const db = await openDatabase(platform.sqlDriver);
   try {
     const settingRepo = await loadSettings(db, platform.keyStore);
+    settingsLoaded?.(settingRepo);
     // Its settings listener comes first, before the server client's.
     const openAIRepo = new OpenAIRepository(settingRepo.provider);
     const stores = createChatStores(db);
@@ -97,7 +104,7 @@ export async function startUp(platform: Pick<PlatformServices, 'sqlDriver' | 'ke
     await startServerAccess(settingRepo, stores.cacheRepo);
     const { chatMessageRepo } = stores;
     ChatBlocManager.instance.blocBuilder = (roomId, chatHistoryId) => new ChatMessageBloc(roomId, chatHistoryId, chatMessageRepo);
-    return { settingRepo, openAIRepo, ...stores };
+    return { settingRepo, openAIRepo, ...stores, localDatabase: new LocalDatabase(platform.sqlDriver, db) };
   } catch (error) {
     // A retry opens the file again.
     await db.close().catch(() => undefined);

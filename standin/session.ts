@@ -1,4 +1,4 @@
-import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
 import { error, field, type Reply, type Request } from './http';
 import type { Handler } from './router';
 import type { Account, CodePurpose, StandinState, VerifyCode } from './state';
@@ -10,10 +10,10 @@ function sign(state: StandinState, text: string): string {
   return createHmac('sha256', state.tokenSecret).update(text).digest('base64url');
 }
 
-/** A signed token of three dot-separated parts; the middle one is base64url JSON carrying the user id. */
+/** A signed token of three dot-separated parts; the middle one is base64url JSON carrying the user id. Every token is new. */
 export function makeToken(state: StandinState, account: Account): string {
   const head = base64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
-  const body = base64url(JSON.stringify({ id: account.id, iat: Math.floor(Date.now() / 1000) }));
+  const body = base64url(JSON.stringify({ id: account.id, iat: Math.floor(Date.now() / 1000), jti: randomUUID() }));
   return `${head}.${body}.${sign(state, `${head}.${body}`)}`;
 }
 

@@ -40,7 +40,10 @@ export type Account = {
   phone: string | null;
   email: string | null;
   name: string;
+  /** A salted hash; null until the user sets a password. */
   password: string | null;
+  /** The account whose invite code this one gave when binding its phone. */
+  invitedBy: number | null;
   inviteCode: string;
   createdAt: string;
   quota: number;

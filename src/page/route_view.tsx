@@ -1,10 +1,11 @@
 import { IonPage } from '@ionic/react';
-import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Suspense, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { matchPath, useLocation, useParams } from 'react-router-dom';
 import { Ability } from '#/helper/ability';
 import { SettingKey, type SettingRepository } from '#/repo/settings_repo';
 import { useAppShell, type AppShell } from './app_shell';
 import { ErrorBoundary, PageErrorView } from './error_boundary';
+import { PrefetchAfterFirstDraw } from './lazy_page';
 import { NotFoundPage } from './not_found_page';
 import { RouteParams } from './route_params';
 import { useSettingSubscription } from './use_setting';
@@ -56,9 +57,16 @@ export function RouteView({ route }: { route: Route | null }) {
   const pathParams = useParams();
   const search = useOwnSearch(route, pathParams);
   const signedIn = useSignedIn(shell.objects.settingRepo);
+  // Pages load on first use: the frame stays empty until the page's module is in. A module that
+  // fails to load (no connection) shows the error view, whose retry loads it again.
   return (
     <IonPage>
-      <ErrorBoundary fallback={(retry) => <PageErrorView onRetry={retry} />}>{pageOf(route, pathParams, search, shell, signedIn)}</ErrorBoundary>
+      <ErrorBoundary fallback={(retry) => <PageErrorView onRetry={retry} />}>
+        <Suspense fallback={null}>
+          {pageOf(route, pathParams, search, shell, signedIn)}
+          <PrefetchAfterFirstDraw />
+        </Suspense>
+      </ErrorBoundary>
     </IonPage>
   );
 }

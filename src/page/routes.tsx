@@ -15,26 +15,43 @@ import {
   type AppBlocs,
   type AppShell,
 } from './app_shell';
-import { PlaceholderPage } from './placeholder/placeholder_page';
 import { modelBloc } from './admin/admin_bloc_slots';
 import { adminRoomBloc, userBloc } from './admin/admin_console_slots';
-import { AdminDashboardPage } from './admin/admin_dashboard_page';
-import { AdminModelCreatePage } from './admin/admin_model_create_page';
-import { AdminModelEditPage } from './admin/admin_model_edit_page';
-import { AdminModelsPage } from './admin/admin_models_page';
-import { AdminRecentlyMessagesPage } from './admin/admin_recently_messages_page';
-import { AdminRoomMessagesPage } from './admin/admin_room_messages_page';
-import { AdminRoomsPage } from './admin/admin_rooms_page';
-import { AdminUserPage } from './admin/admin_user_page';
-import { AdminUsersPage } from './admin/admin_users_page';
-import { SigninOrSignupScreen } from './auth/signin_or_signup_screen';
-import { AccountSecurityScreen } from './setting/account_security_screen';
-import { CustomHomeModelsPage } from './setting/custom_home_models_page';
-import { OpenAISettingScreen } from './setting/openai_setting_screen';
-import { SettingScreen } from './setting/setting_screen';
-import { HomeChatHistoryPage } from './chat/home_chat_history_page';
-import { NewHomePage } from './chat/new_home_page';
+import { lazyPage, preloadPage } from './lazy_page';
+import { ChatEngineGate } from './chat_engine_gate';
 import { RouteParamError, RouteParams, decodePathParams } from './route_params';
+
+// Each page loads on first use, so the first screen loads only what it draws. One line per page,
+// named as its route's `page` so the first screen's page can load before it is drawn.
+const PlaceholderPage = lazyPage('PlaceholderPage', () => import('./placeholder/placeholder_page'));
+const SigninOrSignupScreen = lazyPage('SigninOrSignupScreen', () => import('./auth/signin_or_signup_screen'));
+const AccountSecurityScreen = lazyPage('AccountSecurityScreen', () => import('./setting/account_security_screen'));
+const CustomHomeModelsPage = lazyPage('CustomHomeModelsPage', () => import('./setting/custom_home_models_page'));
+const OpenAISettingScreen = lazyPage('OpenAISettingScreen', () => import('./setting/openai_setting_screen'));
+const SettingScreen = lazyPage('SettingScreen', () => import('./setting/setting_screen'));
+const SignupScreen = lazyPage('SignupScreen', () => import('./auth/signup_screen'));
+const RetrievePasswordScreen = lazyPage('RetrievePasswordScreen', () => import('./auth/retrieve_password_screen'));
+const ChangePasswordScreen = lazyPage('ChangePasswordScreen', () => import('./auth/change_password_screen'));
+const DestroyAccountScreen = lazyPage('DestroyAccountScreen', () => import('./auth/destroy_account_screen'));
+const BindPhoneScreen = lazyPage('BindPhoneScreen', () => import('./auth/bind_phone_screen'));
+const HomeChatHistoryPage = lazyPage('HomeChatHistoryPage', () => import('./chat/home_chat_history_page'));
+const NewHomePage = lazyPage('NewHomePage', () => import('./chat/new_home_page'));
+const HomePage = lazyPage('HomePage', () => import('./chat/home_page'));
+const HomeChatPage = lazyPage('HomeChatPage', () => import('./chat/home_chat_page'));
+const UserAPIKeysRoute = lazyPage('UserAPIKeysRoute', () => import('./setting/user_api_keys_screen'));
+const NotificationScreen = lazyPage('NotificationScreen', () => import('./setting/notification_screen'));
+const ArticleScreen = lazyPage('ArticleScreen', () => import('./setting/article_screen'));
+const DiagnosisScreen = lazyPage('DiagnosisScreen', () => import('./setting/diagnosis_screen'));
+const BackgroundSelectorRoute = lazyPage('BackgroundSelectorRoute', () => import('./setting/background_selector_screen'));
+const AdminDashboardPage = lazyPage('AdminDashboardPage', () => import('./admin/admin_dashboard_page'));
+const AdminModelsPage = lazyPage('AdminModelsPage', () => import('./admin/admin_models_page'));
+const AdminModelCreatePage = lazyPage('AdminModelCreatePage', () => import('./admin/admin_model_create_page'));
+const AdminModelEditPage = lazyPage('AdminModelEditPage', () => import('./admin/admin_model_edit_page'));
+const AdminUsersPage = lazyPage('AdminUsersPage', () => import('./admin/admin_users_page'));
+const AdminUserPage = lazyPage('AdminUserPage', () => import('./admin/admin_user_page'));
+const AdminRoomsPage = lazyPage('AdminRoomsPage', () => import('./admin/admin_rooms_page'));
+const AdminRoomMessagesPage = lazyPage('AdminRoomMessagesPage', () => import('./admin/admin_room_messages_page'));
+const AdminRecentlyMessagesPage = lazyPage('AdminRecentlyMessagesPage', () => import('./admin/admin_recently_messages_page'));
 
 /** A location's path parameters as matched. */
 export type PathParams = Readonly<Record<string, string | undefined>>;
@@ -173,19 +190,33 @@ export const routeTable: readonly Route[] = [
     build: (args) => <HomeRoute {...args} />,
   }),
   route({ path: '/setting', name: 'setting', gated: true, page: 'SettingScreen', blocs: [accountBloc], build: ({ objects }) => <SettingScreen settingRepo={objects.settingRepo} /> }),
-  route({ path: '/chat-chat', name: 'chat_chat', gated: true, page: 'HomePage', blocs: [chatChatBloc], build: placeholder('HomePage', 'chat_anywhere') }),
+  route({ path: '/chat-chat', name: 'chat_chat', gated: true, page: 'HomePage', blocs: [chatChatBloc], build: ({ objects }) => <HomePage settingRepo={objects.settingRepo} /> }),
   route({ path: '/login', name: null, gated: false, page: 'SigninOrSignupScreen', build: signInPage }),
   route({ path: '/login-or-signup', name: 'login-or-signup', gated: false, page: 'SigninOrSignupScreen', build: signInPage }),
-  route({ path: '/user/change-password', name: null, gated: false, page: 'ChangePasswordScreen', build: placeholder('ChangePasswordScreen', 'new_password') }),
-  route({ path: '/user/destroy', name: null, gated: false, page: 'DestroyAccountScreen', build: placeholder('DestroyAccountScreen') }),
-  route({ path: '/signup', name: null, gated: false, page: 'SignupScreen', params: (p) => ({ username: p.text('username') }), build: placeholder('SignupScreen', 'sign_up') }),
+  route({ path: '/user/change-password', name: null, gated: false, page: 'ChangePasswordScreen', build: ({ objects }) => <ChangePasswordScreen settingRepo={objects.settingRepo} /> }),
+  route({
+    path: '/user/destroy',
+    name: null,
+    gated: false,
+    page: 'DestroyAccountScreen',
+    blocs: [accountBloc],
+    build: ({ objects }) => <DestroyAccountScreen settingRepo={objects.settingRepo} />,
+  }),
+  route({
+    path: '/signup',
+    name: null,
+    gated: false,
+    page: 'SignupScreen',
+    params: (p) => ({ username: p.text('username') }),
+    build: ({ objects, params }) => <SignupScreen settingRepo={objects.settingRepo} username={params.username} />,
+  }),
   route({
     path: '/retrieve-password',
     name: null,
     gated: false,
     page: 'RetrievePasswordScreen',
     params: (p) => ({ username: p.text('username') }),
-    build: placeholder('RetrievePasswordScreen', 'retrieve_password'),
+    build: ({ objects, params }) => <RetrievePasswordScreen settingRepo={objects.settingRepo} username={params.username} />,
   }),
   route({
     path: '/chat-anywhere',
@@ -195,7 +226,11 @@ export const routeTable: readonly Route[] = [
     params: (p) => ({ chatHistoryId: p.intOrAbsent('chat_id', '0'), initMessage: p.text('init_message'), model: p.text('model') || null }),
     chat: (p) => ({ roomId: HOME_ROOM_ID, chatHistoryId: p.intOrAbsent('chat_id') }),
     blocs: [chatBloc, roomBloc, notifyBloc],
-    build: placeholder('HomeChatPage', 'chat_anywhere'),
+    build: ({ objects, params, chat }) => (
+      <ChatEngineGate page="HomeChatPage" titleKey="chat_anywhere" params={params} chat={chat}>
+        <HomeChatPage messageStateManager={objects.messageStateManager} settingRepo={objects.settingRepo} chatHistoryId={params.chatHistoryId} initMessage={params.initMessage} model={params.model} />
+      </ChatEngineGate>
+    ),
   }),
   route({
     path: '/chat-chat/history',
@@ -239,7 +274,7 @@ export const routeTable: readonly Route[] = [
     name: 'setting-background-selector',
     gated: true,
     page: 'BackgroundSelectorScreen',
-    build: placeholder('BackgroundSelectorScreen', 'background-setting'),
+    build: ({ objects }) => <BackgroundSelectorRoute settingRepo={objects.settingRepo} />,
   }),
   route({
     path: '/setting/openai-custom',
@@ -256,9 +291,9 @@ export const routeTable: readonly Route[] = [
     page: 'BindPhoneScreen',
     params: (p) => ({ isSignin: p.text('is_signin') !== 'false' }),
     blocs: [accountBloc],
-    build: placeholder('BindPhoneScreen'),
+    build: ({ objects, params }) => <BindPhoneScreen settingRepo={objects.settingRepo} isSignin={params.isSignin} />,
   }),
-  route({ path: '/diagnosis', name: 'diagnosis', gated: true, page: 'DiagnosisScreen', build: placeholder('DiagnosisScreen', 'diagnostic') }),
+  route({ path: '/diagnosis', name: 'diagnosis', gated: true, page: 'DiagnosisScreen', build: ({ objects }) => <DiagnosisScreen settingRepo={objects.settingRepo} localDatabase={objects.localDatabase} /> }),
   route({
     path: '/setting/custom-home-models',
     name: 'custom-home-models',
@@ -266,15 +301,15 @@ export const routeTable: readonly Route[] = [
     page: 'CustomHomeModelsPage',
     build: ({ objects }) => <CustomHomeModelsPage settingRepo={objects.settingRepo} />,
   }),
-  route({ path: '/setting/user-api-keys', name: 'user-api-keys', gated: true, page: 'UserAPIKeysScreen', build: placeholder('UserAPIKeysScreen') }),
-  route({ path: '/notifications', name: 'notifications', gated: false, page: 'NotificationScreen', build: placeholder('NotificationScreen') }),
+  route({ path: '/setting/user-api-keys', name: 'user-api-keys', gated: true, page: 'UserAPIKeysScreen', build: ({ objects }) => <UserAPIKeysRoute settingRepo={objects.settingRepo} /> }),
+  route({ path: '/notifications', name: 'notifications', gated: false, page: 'NotificationScreen', build: ({ objects }) => <NotificationScreen settingRepo={objects.settingRepo} /> }),
   route({
     path: '/article',
     name: 'articles',
     gated: false,
     page: 'ArticleScreen',
     params: (p) => ({ id: p.intOrAbsent('id') ?? 0 }),
-    build: placeholder('ArticleScreen'),
+    build: ({ objects, params }) => <ArticleScreen settingRepo={objects.settingRepo} id={params.id} />,
   }),
   route({
     path: '/admin/dashboard',
@@ -414,6 +449,13 @@ export function resolveLocation(location: string): LocationPage {
 export function isKnownRoute(path: string): boolean {
   const found = resolvePage(path, '');
   return found.kind === 'page' || found.error?.source === 'query';
+}
+
+/** Starts loading the page a location opens on (the sign-in page for a gated one without an account). */
+export function preloadLocationPage(pathname: string, signedIn: boolean): Promise<void> {
+  const found = matchRoute(pathname)?.route;
+  if (!found) return Promise.resolve();
+  return preloadPage((found.gated && !signedIn ? signInRoute : found).page);
 }
 
 export { goRoute, pushRoute } from './route_navigator';

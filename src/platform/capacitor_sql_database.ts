@@ -31,6 +31,11 @@ const bind = (params: SqlParams): SqlValue[] => params.map((v) => (v instanceof 
 
 /** Native SQLite on Android; jeep-sqlite over IndexedDB in the browser build. */
 export class CapacitorSqlDriver implements SqlDriver {
+  /** Starts the connection now (in the browser build, loading jeep-sqlite and its wasm) while the rest of start-up runs. */
+  prepare(): void {
+    connection().catch(() => undefined);
+  }
+
   async open(name: string): Promise<SerialDatabase> {
     const sqlite = await connection();
     const web = Capacitor.getPlatform() === 'web';

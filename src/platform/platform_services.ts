@@ -49,8 +49,11 @@ export interface PlatformServices {
 export function platformServices(): PlatformServices {
   const web = Capacitor.getPlatform() === 'web';
   const fileStore = new CapacitorFileStore();
+  const sqlDriver = new CapacitorSqlDriver();
+  // jeep-sqlite and its wasm load alongside the first screen, not after the steps before the database.
+  sqlDriver.prepare();
   return {
-    sqlDriver: new CapacitorSqlDriver(),
+    sqlDriver,
     keyStore: web ? new BrowserKeyStore() : new CapacitorKeyStore(),
     fileStore,
     deviceInfo: new CapacitorDeviceInfo(),

@@ -75,6 +75,7 @@ const nothing: Parser<void> = () => undefined;
 const readId: Parser<string> = (body) => JsonReader.of(body).text('id');
 
 export type SignInOrUpArgs = { username: string; verifyCode: string; verifyCodeId: string };
+/** An account name with a new password and the code that proves it. */
 export type ResetPasswordArgs = { username: string; password: string; verifyCode: string; verifyCodeId: string };
 export type BindPhoneArgs = { username: string; verifyCode: string; verifyCodeId: string; inviteCode: string | null };
 export type SignedUserPasswordArgs = { password: string; verifyCode: string; verifyCodeId: string };
@@ -345,6 +346,13 @@ export class APIServer {
 
   sendSignupVerifyCode(username: string, kind: 'email' | 'sms'): Promise<string> {
     return this.sendPostRequest(`/v1/auth/sign-up/${kind}-code`, readId, { formData: { username } });
+  }
+
+  /** Opens an account with a password; the code was sent by `sendSignupVerifyCode`. */
+  signUp({ username, password, verifyCode, verifyCodeId }: ResetPasswordArgs): Promise<SignInResp> {
+    return this.sendPostRequest('/v1/auth/sign-up', SignInResp.fromJson, {
+      formData: { username, password, verify_code_id: verifyCodeId, verify_code: verifyCode },
+    });
   }
 
   sendResetPasswordCode(username: string, kind: 'sms' | 'email'): Promise<string> {

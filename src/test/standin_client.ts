@@ -22,6 +22,15 @@ export function standinClient(url: string) {
       if (!res.ok) throw new Error(`no code was sent to ${username}`);
       return ((await res.json()) as { code: string }).code;
     },
+    /** The last code sent to the number or address, with what it is for ("sign-in", "destroy" ...); null before any. */
+    async lastCode(username: string): Promise<{ id: string; code: string; purpose: string } | null> {
+      const res = await fetch(`${url}/__standin/sms-code?username=${encodeURIComponent(username)}`);
+      return res.ok ? ((await res.json()) as { id: string; code: string; purpose: string }) : null;
+    },
+    /** Whether the account signs in with this password. */
+    async passwordSignsIn(username: string, password: string): Promise<boolean> {
+      return (await fetch(`${url}/v1/auth/sign-in`, { method: 'POST', body: form({ username, password }) })).ok;
+    },
     /** Signs the number in (opening an account when new); gives the account token. */
     async signIn(username: string): Promise<string> {
       const sent = await fetch(`${url}/v1/auth/sign-in/sms-code`, { method: 'POST', body: form({ username }) });

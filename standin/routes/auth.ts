@@ -1,7 +1,7 @@
-import { createAccount, signInReply } from '../accounts';
+import { createAccount, inviterOf, passwordMatches, passwordProblem, setPassword, signInReply } from '../accounts';
 import { error, field, type Reply, type Request } from '../http';
 import type { Router } from '../router';
-import { consumeCode, isEmail, isPhone, MIN_PASSWORD, sendCode, signedIn } from '../session';
+import { consumeCode, isEmail, isPhone, sendCode, signedIn } from '../session';
 import type { StandinState } from '../state';
 
 /** "sms-code" or "email-code" of the path, checked against the username's form. */
@@ -13,7 +13,9 @@ function codeKind(req: Request, username: string): Reply | null {
   return null;
 }
 
-/** Sign-in by SMS code (which also opens new accounts), sign-up and reset codes, phone binding. */
+const BOUND_ELSEWHERE = '该手机号已绑定其他账号';
+
+/** Sign-in by SMS code (which also opens new accounts) or password, sign-up, password reset by code, phone binding. */
 export function registerAuth(router: Router, state: StandinState): void {
   router.post('/v1/auth/sign-in/sms-code', (req) => {
     const username = field(req, 'username') ?? '';
@@ -38,6 +40,27 @@ export function registerAuth(router: Router, state: StandinState): void {
     return sendCode(state, username, 'sign-up');
   });
 
+  // Opens an account with a password, proven by the sign-up code sent to the number or address.
+  router.post('/v1/auth/sign-up', (req) => {
+    const username = field(req, 'username') ?? '';
+    const password = field(req, 'password') ?? '';
+    if (state.accountByUsername(username)) return error(400, '该账号已注册，请直接登录');
+    const weak = passwordProblem(password);
+    if (weak) return error(400, weak);
+    const failed = consumeCode(state, req, username, 'sign-up');
+    if (failed) return failed;
+    const account = createAccount(state, isPhone(username) ? { phone: username } : { email: username });
+    setPassword(account, password);
+    return { json: signInReply(state, account, true) };
+  });
+
+  router.post('/v1/auth/sign-in', (req) => {
+    const username = field(req, 'username') ?? '';
+    const account = state.accountByUsername(username);
+    if (!account || !passwordMatches(account, field(req, 'password') ?? '')) return error(400, '账号或密码错误');
+    return { json: signInReply(state, account, false) };
+  });
+
   router.post('/v1/auth/reset-password/:kind', (req) => {
     const username = field(req, 'username') ?? '';
     const failed = codeKind(req, username);
@@ -51,18 +74,21 @@ export function registerAuth(router: Router, state: StandinState): void {
     const password = field(req, 'password') ?? '';
     const account = state.accountByUsername(username);
     if (!account) return error(400, '账号不存在');
-    if (password.length < MIN_PASSWORD) return error(400, `密码至少 ${MIN_PASSWORD} 位`);
+    const weak = passwordProblem(password);
+    if (weak) return error(400, weak);
     const failed = consumeCode(state, req, username, 'reset-password');
     if (failed) return failed;
-    account.password = password;
+    setPassword(account, password);
     return { json: {} };
   });
 
   router.post(
     '/v1/auth/bind-phone/sms-code',
-    signedIn(state, (req) => {
+    signedIn(state, (req, account) => {
       const username = field(req, 'username') ?? '';
       if (!isPhone(username)) return error(400, '手机号格式错误');
+      const owner = state.accountByUsername(username);
+      if (owner && owner !== account) return error(400, BOUND_ELSEWHERE);
       return sendCode(state, username, 'bind-phone');
     }),
   );
@@ -72,10 +98,14 @@ export function registerAuth(router: Router, state: StandinState): void {
     signedIn(state, (req, account) => {
       const username = field(req, 'username') ?? '';
       const owner = state.accountByUsername(username);
-      if (owner && owner !== account) return error(400, '该手机号已绑定其他账号');
+      if (owner && owner !== account) return error(400, BOUND_ELSEWHERE);
+      const inviteCode = field(req, 'invite_code') ?? '';
+      const inviter = inviteCode === '' ? undefined : inviterOf(state, inviteCode);
+      if (inviteCode !== '' && (!inviter || inviter === account)) return error(400, '邀请码无效');
       const failed = consumeCode(state, req, username, 'bind-phone');
       if (failed) return failed;
       account.phone = username;
+      if (inviter && account.invitedBy === null) account.invitedBy = inviter.id;
       return { json: signInReply(state, account, false) };
     }),
   );

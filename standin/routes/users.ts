@@ -1,7 +1,7 @@
-import { userJson } from '../accounts';
+import { passwordProblem, setPassword, userJson } from '../accounts';
 import { error, field } from '../http';
 import type { Router } from '../router';
-import { consumeCode, MIN_PASSWORD, sendCode, signedIn } from '../session';
+import { consumeCode, sendCode, signedIn } from '../session';
 import type { StandinState } from '../state';
 
 const MAX_NAME = 30;
@@ -42,10 +42,11 @@ export function registerUsers(router: Router, state: StandinState): void {
     '/v1/users/reset-password',
     signedIn(state, (req, account) => {
       const password = field(req, 'password') ?? '';
-      if (password.length < MIN_PASSWORD) return error(400, `密码至少 ${MIN_PASSWORD} 位`);
+      const weak = passwordProblem(password);
+      if (weak) return error(400, weak);
       const failed = consumeCode(state, req, account.phone ?? '', 'user-reset-password');
       if (failed) return failed;
-      account.password = password;
+      setPassword(account, password);
       return { json: {} };
     }),
   );

@@ -20,7 +20,7 @@ beforeEach(async () => {
   ({ repo: settings, close: closeSettings } = await openTestSettings());
   render(
     <KitHarness initialEntries={['/admin/dashboard']}>
-      <ProvideNewBloc slot={accountBlocSlot} create={() => new AccountBloc()}>
+      <ProvideNewBloc slot={accountBlocSlot} create={() => new AccountBloc(settings)}>
         <AdminDashboardPage settingRepo={settings} />
       </ProvideNewBloc>
     </KitHarness>,

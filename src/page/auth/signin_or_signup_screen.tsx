@@ -1,23 +1,17 @@
 import { useEffect, useRef, useState, type InputHTMLAttributes } from 'react';
 import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { chatboxEllipsesOutline, phonePortraitOutline } from 'ionicons/icons';
-import { resolveError } from '#/helper/error';
 import { assetUrl } from '#/helper/image';
 import { APIServer } from '#/repo/api_server';
 import { SettingKey, type SettingRepository } from '#/repo/settings_repo';
 import { BackgroundContainer } from '#/page/component/background_container';
-import { showErrorMessage, showSuccessMessage } from '#/page/component/dialog';
+import { showErrorMessage } from '#/page/component/dialog';
 import { shouldShowPrivacyPolicy, showPrivacyPolicyDialog } from '#/page/component/privacy_policy_dialog';
 import { cssColor } from '#/page/component/theme/custom_colors';
-import { useCountdown, useMountedRef } from '#/page/component/use_countdown';
-import { LegalDocuments, openLegalDocumentPage } from '#/page/setting/legal_document_page';
 import { goRoute } from '#/page/route_navigator';
+import { ConsentLine, type ConsentTexts } from './consent_line';
+import { PHONE_PATTERN, useCodeSender, useSubmission } from '#/page/component/verify_code_flow';
 import './auth.css';
-
-/** Mainland mobile numbers: eleven digits, a 1 and then 3 to 9. */
-export const PHONE_PATTERN = /^1[3456789]\d{9}$/;
-
-const COUNTDOWN_SECONDS = 60;
 
 /** The first failed check of a number, or null when it may be used. */
 function phoneError(phone: string): string | null {
@@ -27,6 +21,8 @@ function phoneError(phone: string): string | null {
 }
 
 const NOT_AGREED = '请阅读并同意用户协议和隐私政策';
+
+const CONSENT: ConsentTexts = { label: '同意用户协议和隐私政策', readAndAgree: '我已阅读并同意', userAgreement: '《用户协议》', and: '和', privacyPolicy: '《隐私政策》' };
 
 /** The first failed check before a sign-in, in the order the user fills the form. */
 function signInError(phone: string, code: string, verifyCodeId: string, agreed: boolean): string | null {
@@ -77,12 +73,9 @@ export type SigninOrSignupScreenProps = { settingRepo: SettingRepository };
 export function SigninOrSignupScreen({ settingRepo }: SigninOrSignupScreenProps) {
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
-  const [verifyCodeId, setVerifyCodeId] = useState('');
   const [agreed, setAgreed] = useState(false);
-  const [sending, setSending] = useState(false);
-  const [signingIn, setSigningIn] = useState(false);
-  const countdown = useCountdown(COUNTDOWN_SECONDS);
-  const mounted = useMountedRef();
+  const sender = useCodeSender();
+  const signIn = useSubmission();
   const consentAsked = useRef(false);
 
   useEffect(() => {
@@ -93,44 +86,33 @@ export function SigninOrSignupScreen({ settingRepo }: SigninOrSignupScreenProps)
   }, [settingRepo]);
 
   const onSendVerifyCode = async () => {
-    if (sending || countdown.seconds >= 1) return;
+    if (sender.sending || sender.counting) return;
     const number = phone.trim();
     const refused = phoneError(number) ?? (agreed ? null : NOT_AGREED);
     if (refused) return showErrorMessage(refused);
-    setSending(true);
-    try {
-      const id = await APIServer.instance.sendSigninVerifyCode(number);
-      if (!mounted.current) return;
-      setVerifyCodeId(id);
-      countdown.start();
-      void showSuccessMessage('验证码已发送到您的手机，请注意查收');
-    } catch (error) {
-      showErrorMessage(resolveError(error));
-    } finally {
-      if (mounted.current) setSending(false);
-    }
+    await sender.send(() => APIServer.instance.sendSigninVerifyCode(number), { successText: '验证码已发送到您的手机，请注意查收' });
   };
 
   const onSigninOrSignup = async () => {
-    if (signingIn) return;
+    if (signIn.submitting) return;
     const number = phone.trim();
     const typed = code.trim();
+    const verifyCodeId = sender.codeId;
     const refused = signInError(number, typed, verifyCodeId, agreed);
     if (refused) return showErrorMessage(refused);
-    setSigningIn(true);
-    try {
-      const reply = await APIServer.instance.signInOrUp({ username: number, verifyCode: typed, verifyCodeId });
-      await settingRepo.set(SettingKey.apiToken, reply.token);
-      // Signed in once the token is stored, even if a gated page has replaced this one meanwhile.
-      goRoute('/');
-    } catch (error) {
-      showErrorMessage(resolveError(error));
-    } finally {
-      if (mounted.current) setSigningIn(false);
-    }
+    await signIn.submit(
+      () => APIServer.instance.signInOrUp({ username: number, verifyCode: typed, verifyCodeId }),
+      async (reply) => {
+        await settingRepo.set(SettingKey.apiToken, reply.token);
+        // Signed in once the token is stored, even if a gated page has replaced this one meanwhile.
+        goRoute('/');
+      },
+      { overlay: 'none' },
+    );
   };
 
-  const counting = countdown.seconds >= 1;
+  const { counting, sending } = sender;
+  const signingIn = signIn.submitting;
   const form = (
     <div className="kelvo-signin">
       <img src={assetUrl('assets/app-splash.png')} alt="" width={100} height={100} />
@@ -165,21 +147,11 @@ export function SigninOrSignupScreen({ settingRepo }: SigninOrSignupScreenProps)
           onClick={() => void onSendVerifyCode()}
           data-testid="signin-send-code"
         >
-          {counting ? <span style={{ fontSize: 12 }}>{`${countdown.seconds} 秒`}</span> : '获取验证码'}
+          {counting ? <span style={{ fontSize: 12 }}>{`${sender.seconds} 秒`}</span> : '获取验证码'}
         </button>
       </div>
 
-      <div className="kelvo-signin-consent">
-        <input type="checkbox" className="kelvo-signin-checkbox" checked={agreed} onChange={(event) => setAgreed(event.target.checked)} aria-label="同意用户协议和隐私政策" />
-        <span>我已阅读并同意</span>
-        <button type="button" className="kelvo-signin-link" onClick={() => void openLegalDocumentPage(LegalDocuments.userAgreement())}>
-          《用户协议》
-        </button>
-        <span>和</span>
-        <button type="button" className="kelvo-signin-link" onClick={() => void openLegalDocumentPage(LegalDocuments.privacyPolicy())}>
-          《隐私政策》
-        </button>
-      </div>
+      <ConsentLine agreed={agreed} onChange={setAgreed} texts={CONSENT} />
 
       <button type="button" className="kelvo-signin-submit" disabled={signingIn} onClick={() => void onSigninOrSignup()} data-testid="signin-submit">
         {signingIn ? <IonSpinner name="circular" className="kelvo-signin-busy" data-testid="signin-busy" /> : '登录/注册'}

@@ -1,4 +1,4 @@
-import { createContext, Fragment, useContext, useEffect, useSyncExternalStore, type ReactElement } from 'react';
+import { createContext, Fragment, useContext, useEffect, useRef, useSyncExternalStore, type ReactElement } from 'react';
 import { useIonRouter } from '@ionic/react';
 import { Logger } from '#/helper/logger';
 import { ChangeNotifier } from './change_notifier';
@@ -85,16 +85,22 @@ export const overlayStore = new OverlayStore();
 export function OverlayHost() {
   const entries = useSyncExternalStore(overlayStore.addListener, overlayStore.snapshot);
   const router = useIonRouter();
+  const routerRef = useRef(router);
+  useEffect(() => {
+    routerRef.current = router;
+  });
+  // Once per host: the router object changes with every navigation, and a host that went away
+  // and came back would drop the overlays still up (a toast shown just before a move).
   useEffect(() => {
     overlayStore.hosts++;
-    overlayStore.setNavigator((path) => router.push(path, 'forward', 'push'));
+    overlayStore.setNavigator((path) => routerRef.current.push(path, 'forward', 'push'));
     return () => {
       overlayStore.hosts--;
       if (overlayStore.hosts > 0) return;
       overlayStore.setNavigator(null);
       overlayStore.clear();
     };
-  }, [router]);
+  }, []);
   return (
     <>
       {entries.map((entry) => (

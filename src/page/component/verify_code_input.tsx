@@ -1,14 +1,9 @@
-import { useState } from 'react';
 import { useLang } from '#/lang/use_lang';
-import { showErrorMessage, showSuccessMessage } from './dialog';
-import { resolveError } from '#/helper/error';
+import { codeFieldText, useCodeSender } from './verify_code_flow';
 import { FitText } from './fit_text';
 import { useControllerText, type TextController } from './text_controller';
 import { cssColor } from './theme/custom_colors';
-import { useCountdown, useMountedRef } from './use_countdown';
 import './kit.css';
-
-const COUNTDOWN_SECONDS = 60;
 
 export type VerifyCodeInputProps = {
   /** Asks the server to send a code; resolves with the verify-code id. */
@@ -27,31 +22,16 @@ export type VerifyCodeInputProps = {
 export function VerifyCodeInput({ sendVerifyCode, onVerifyCodeSent, canSendVerifyCode, controller }: VerifyCodeInputProps) {
   const { t } = useLang();
   const code = useControllerText(controller, '');
-  const countdown = useCountdown(COUNTDOWN_SECONDS);
-  const { seconds } = countdown;
-  const [sending, setSending] = useState(false);
-  const mounted = useMountedRef();
+  const sender = useCodeSender();
+  const { seconds, sending, counting } = sender;
 
   const send = async () => {
-    if (sending || seconds >= 1) return;
+    if (sending || counting) return;
     if (canSendVerifyCode() !== true) return;
-    setSending(true);
-    try {
-      const id = await sendVerifyCode();
-      if (!mounted.current) return;
-      onVerifyCodeSent(id);
-      countdown.start();
-      void showSuccessMessage(t('verify-code-send-success'));
-    } catch (error) {
-      if (!mounted.current) return;
-      countdown.stop();
-      showErrorMessage(resolveError(error, t));
-    } finally {
-      if (mounted.current) setSending(false);
-    }
+    const id = await sender.send(sendVerifyCode, { successText: () => t('verify-code-send-success') });
+    if (id !== null) onVerifyCodeSent(id);
   };
 
-  const counting = seconds >= 1;
   return (
     <div className="kelvo-row" data-testid="verify-code-input">
       <label className="kelvo-outline-field kelvo-grow">
@@ -63,7 +43,7 @@ export function VerifyCodeInput({ sendVerifyCode, onVerifyCodeSent, canSendVerif
           value={code}
           placeholder={t('verify-code-input-tips')}
           aria-label={t('verify-code')}
-          onChange={(e) => controller.setText(e.target.value.replace(/\D/g, '').slice(0, 6))}
+          onChange={(e) => controller.setText(codeFieldText(e.target.value))}
         />
       </label>
       <div style={{ width: 30, flex: 'none' }} />

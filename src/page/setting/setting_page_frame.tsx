@@ -13,6 +13,8 @@ export type SettingPageFrameProps = {
   settingRepo: SettingRepository;
   /** Where the back button goes when there is no page to go back to. */
   backHref: string;
+  /** Replaces the back button at the start of the bar. */
+  leading?: ReactNode;
   /** Beside the title at the end; none keeps a space as wide as the back button. */
   action?: ReactNode;
   className: string;
@@ -20,16 +22,14 @@ export type SettingPageFrameProps = {
 };
 
 /** A settings sub-page: a bar with the back button and the centred title, over the page background at most 1000 wide. */
-export function SettingPageFrame({ title, page, settingRepo, backHref, action, className, children }: SettingPageFrameProps) {
+export function SettingPageFrame({ title, page, settingRepo, backHref, leading, action, className, children }: SettingPageFrameProps) {
   return (
     <WindowFrameWidget
       child={
         <>
           <IonHeader className="ion-no-border">
             <IonToolbar style={{ '--min-height': '56px' } as CSSProperties}>
-              <IonButtons slot="start">
-                <IonBackButton defaultHref={backHref} />
-              </IonButtons>
+              <IonButtons slot="start">{leading ?? <IonBackButton defaultHref={backHref} />}</IonButtons>
               <IonTitle style={{ fontSize: 16, textAlign: 'center' }} data-testid="page-title">
                 {title}
               </IonTitle>
