@@ -22,14 +22,43 @@ async function pick(page: Page, entry: string | RegExp): Promise<void> {
   await expect(sheet).toHaveCount(0);
 }
 
-test('an administrator creates a model on two channels, edits a price and deletes it; the stand-in stores each step', async ({ page }) => {
+test('an administrator adds a channel, creates a model on it and a legacy type, edits a price and deletes it; the stand-in stores each step', async ({ page }) => {
+  test.setTimeout(60_000);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   const phone = '13900028001';
   await signInAs(page, phone);
   await standin.makeAdmin(phone);
-  const { channels } = await standin.adminStore();
-  const channel = channels[0];
+
+  await page.goto('/admin/channels');
+  await expect(shownPage(page, 'ChannelsPage').getByTestId('admin-channel-row').first()).toBeVisible();
+  await topFrame(page).getByTestId('admin-channel-add').click();
+  const add = shownPage(page, 'ChannelAddPage');
+  await add.getByPlaceholder('Enter channel name').fill('E2E line');
+  await add.getByTestId('admin-channel-type-select').click();
+  await pick(page, 'OpenAI');
+  await add.getByPlaceholder('https://api.openai.com/v1').fill('https://e2e.example.com/v1');
+  await add.getByPlaceholder('Enter API Key').fill('sk-e2e-secret-123456');
+  await add.getByTestId('admin-save').click();
+  await expect(toast(page).last()).toHaveText('创建成功');
+  const channelRow = shownPage(page, 'ChannelsPage').locator('[data-testid="admin-channel-row"]', { hasText: 'E2E line' });
+  await expect(channelRow.getByTestId('admin-channel-type')).toHaveText('OpenAI');
+  const storedChannel = async () => (await standin.adminStore()).channels.find((c) => c.name.startsWith('E2E line'))!;
+  const channel = await storedChannel();
+  expect(channel).toMatchObject({ type: 'openai', server: 'https://e2e.example.com/v1', secret: 'sk-e2e-secret-123456' });
+  expect(channel.meta).toEqual({ using_proxy: false, openai_azure: false, openai_azure_api_version: '' });
+
+  // The edit form shows only the ends of the key, and a rename leaves the key as it was.
+  await channelRow.click();
+  const editChannel = shownPage(page, 'ChannelEditPage');
+  await expect(editChannel.getByPlaceholder('Enter channel name')).toHaveValue('E2E line');
+  await expect(editChannel.getByPlaceholder('Enter API Key')).toHaveValue('sk-****3456');
+  await editChannel.getByPlaceholder('Enter channel name').fill('E2E line 2');
+  await editChannel.getByTestId('admin-save').click();
+  await expect(toast(page).last()).toHaveText('更新成功');
+  await expect.poll(async () => (await storedChannel()).name).toBe('E2E line 2');
+  expect((await storedChannel()).secret).toBe('sk-e2e-secret-123456');
+  channel.name = 'E2E line 2';
 
   await page.goto('/admin/models');
   const list = shownPage(page, 'AdminModelsPage');
@@ -91,6 +120,9 @@ test('an account that is no administrator sees the refusal, with a way back, on 
     ['/admin/models', 'AdminModelsPage'],
     ['/admin/models/create', 'AdminModelCreatePage'],
     ['/admin/models/edit/openai%3Agpt-4o-mini', 'AdminModelEditPage'],
+    ['/admin/channels', 'ChannelsPage'],
+    ['/admin/channels/create', 'ChannelAddPage'],
+    ['/admin/channels/edit/1', 'ChannelEditPage'],
   ]) {
     await page.goto(path);
     const shown = shownPage(page, name);

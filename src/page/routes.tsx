@@ -15,7 +15,7 @@ import {
   type AppBlocs,
   type AppShell,
 } from './app_shell';
-import { modelBloc } from './admin/admin_bloc_slots';
+import { channelBloc, modelBloc } from './admin/admin_bloc_slots';
 import { adminRoomBloc, userBloc } from './admin/admin_console_slots';
 import { lazyPage, preloadPage } from './lazy_page';
 import { ChatEngineGate } from './chat_engine_gate';
@@ -52,6 +52,9 @@ const AdminUserPage = lazyPage('AdminUserPage', () => import('./admin/admin_user
 const AdminRoomsPage = lazyPage('AdminRoomsPage', () => import('./admin/admin_rooms_page'));
 const AdminRoomMessagesPage = lazyPage('AdminRoomMessagesPage', () => import('./admin/admin_room_messages_page'));
 const AdminRecentlyMessagesPage = lazyPage('AdminRecentlyMessagesPage', () => import('./admin/admin_recently_messages_page'));
+const ChannelsPage = lazyPage('ChannelsPage', () => import('./admin/channels_page'));
+const ChannelAddPage = lazyPage('ChannelAddPage', () => import('./admin/channel_add_page'));
+const ChannelEditPage = lazyPage('ChannelEditPage', () => import('./admin/channel_edit_page'));
 
 /** A location's path parameters as matched. */
 export type PathParams = Readonly<Record<string, string | undefined>>;
@@ -344,15 +347,30 @@ export const routeTable: readonly Route[] = [
     blocs: [modelBloc],
     build: ({ objects, params }) => <AdminModelEditPage settingRepo={objects.settingRepo} id={params.id} />,
   }),
-  route({ path: '/admin/channels', name: 'admin-channels', gated: true, page: 'ChannelsPage', build: placeholder('ChannelsPage') }),
-  route({ path: '/admin/channels/create', name: 'admin-channels-create', gated: true, page: 'ChannelAddPage', build: placeholder('ChannelAddPage') }),
+  route({
+    path: '/admin/channels',
+    name: 'admin-channels',
+    gated: true,
+    page: 'ChannelsPage',
+    blocs: [channelBloc],
+    build: ({ objects }) => <ChannelsPage settingRepo={objects.settingRepo} />,
+  }),
+  route({
+    path: '/admin/channels/create',
+    name: 'admin-channels-create',
+    gated: true,
+    page: 'ChannelAddPage',
+    blocs: [channelBloc],
+    build: ({ objects }) => <ChannelAddPage settingRepo={objects.settingRepo} />,
+  }),
   route({
     path: '/admin/channels/edit/:id',
     name: 'admin-channels-edit',
     gated: true,
     page: 'ChannelEditPage',
     params: (p) => ({ id: p.requiredInt('id') }),
-    build: placeholder('ChannelEditPage'),
+    blocs: [channelBloc],
+    build: ({ objects, params }) => <ChannelEditPage settingRepo={objects.settingRepo} id={params.id} />,
   }),
   route({
     path: '/admin/users',

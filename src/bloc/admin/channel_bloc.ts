@@ -1,9 +1,12 @@
 import { Bloc } from '#/bloc/bloc';
 import { LatestOnly } from '#/bloc/latest_only';
-import { resolveError } from '#/helper/error';
 import { APIServer } from '#/repo/api_server';
+import { emitLoad, emitOperation } from './admin_call';
 import { ChannelCreateEvent, ChannelDeleteEvent, ChannelLoadEvent, ChannelsLoadEvent, ChannelUpdateEvent, type ChannelEvent } from './channel_event';
 import { ChannelInitial, ChannelLoaded, ChannelLoadFailed, ChannelOperationResult, ChannelsLoaded, type ChannelState } from './channel_state';
+
+const failed = (message: string) => new ChannelLoadFailed(message);
+const result = (success: boolean, message: string) => new ChannelOperationResult(success, message);
 
 /** The administrators' upstream channels: list, one channel, create, update, delete. */
 export class ChannelBloc extends Bloc<ChannelEvent, ChannelState> {
@@ -12,33 +15,10 @@ export class ChannelBloc extends Bloc<ChannelEvent, ChannelState> {
 
   constructor(private readonly api: APIServer = APIServer.instance) {
     super(new ChannelInitial());
-    this.on(ChannelsLoadEvent, async (_event, emit) => {
-      const guarded = this.loads.start(emit);
-      try {
-        guarded(new ChannelsLoaded(await this.api.adminChannels()));
-      } catch (error) {
-        guarded(new ChannelLoadFailed(resolveError(error)));
-      }
-    });
-    this.on(ChannelLoadEvent, async (event, emit) => {
-      const guarded = this.loads.start(emit);
-      try {
-        guarded(new ChannelLoaded(await this.api.adminChannel(event.id)));
-      } catch (error) {
-        guarded(new ChannelLoadFailed(resolveError(error)));
-      }
-    });
-    this.on(ChannelCreateEvent, (event, emit) => this.operate(emit, () => this.api.adminCreateChannel(event.req), '创建成功'));
-    this.on(ChannelUpdateEvent, (event, emit) => this.operate(emit, () => this.api.adminUpdateChannel(event.id, event.req), '更新成功'));
-    this.on(ChannelDeleteEvent, (event, emit) => this.operate(emit, () => this.api.adminDeleteChannel(event.id), '删除成功'));
-  }
-
-  private async operate(emit: (state: ChannelState) => void, call: () => Promise<void>, done: string): Promise<void> {
-    try {
-      await call();
-      emit(new ChannelOperationResult(true, done));
-    } catch (error) {
-      emit(new ChannelOperationResult(false, resolveError(error)));
-    }
+    this.on(ChannelsLoadEvent, (_event, emit) => emitLoad(this.loads.start(emit), () => this.api.adminChannels(), (channels) => new ChannelsLoaded(channels), failed));
+    this.on(ChannelLoadEvent, (event, emit) => emitLoad(this.loads.start(emit), () => this.api.adminChannel(event.id), (channel) => new ChannelLoaded(channel), failed));
+    this.on(ChannelCreateEvent, (event, emit) => emitOperation(emit, () => this.api.adminCreateChannel(event.req), '创建成功', result));
+    this.on(ChannelUpdateEvent, (event, emit) => emitOperation(emit, () => this.api.adminUpdateChannel(event.id, event.req), '更新成功', result));
+    this.on(ChannelDeleteEvent, (event, emit) => emitOperation(emit, () => this.api.adminDeleteChannel(event.id), '删除成功', result));
   }
 }

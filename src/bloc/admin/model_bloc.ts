@@ -1,9 +1,12 @@
 import { Bloc } from '#/bloc/bloc';
 import { LatestOnly } from '#/bloc/latest_only';
-import { resolveError } from '#/helper/error';
 import { APIServer } from '#/repo/api_server';
+import { emitLoad, emitOperation } from './admin_call';
 import { ModelCreateEvent, ModelDeleteEvent, ModelLoadEvent, ModelsLoadEvent, ModelUpdateEvent, type ModelEvent } from './model_event';
 import { ModelInitial, ModelLoaded, ModelLoadFailed, ModelOperationResult, ModelsLoaded, type ModelState } from './model_state';
+
+const failed = (message: string) => new ModelLoadFailed(message);
+const result = (success: boolean, message: string) => new ModelOperationResult(success, message);
 
 /** The administrators' model catalogue on the server: list, one model, create, update, delete. */
 export class ModelBloc extends Bloc<ModelEvent, ModelState> {
@@ -12,33 +15,10 @@ export class ModelBloc extends Bloc<ModelEvent, ModelState> {
 
   constructor(private readonly api: APIServer = APIServer.instance) {
     super(new ModelInitial());
-    this.on(ModelsLoadEvent, async (_event, emit) => {
-      const guarded = this.loads.start(emit);
-      try {
-        guarded(new ModelsLoaded(await this.api.adminModels()));
-      } catch (error) {
-        guarded(new ModelLoadFailed(resolveError(error)));
-      }
-    });
-    this.on(ModelLoadEvent, async (event, emit) => {
-      const guarded = this.loads.start(emit);
-      try {
-        guarded(new ModelLoaded(await this.api.adminModel(event.modelId)));
-      } catch (error) {
-        guarded(new ModelLoadFailed(resolveError(error)));
-      }
-    });
-    this.on(ModelCreateEvent, (event, emit) => this.operate(emit, () => this.api.adminCreateModel(event.req), 'Creation successful'));
-    this.on(ModelUpdateEvent, (event, emit) => this.operate(emit, () => this.api.adminUpdateModel(event.modelId, event.req), 'Update successful'));
-    this.on(ModelDeleteEvent, (event, emit) => this.operate(emit, () => this.api.adminDeleteModel(event.modelId), 'Delete successful'));
-  }
-
-  private async operate(emit: (state: ModelState) => void, call: () => Promise<void>, done: string): Promise<void> {
-    try {
-      await call();
-      emit(new ModelOperationResult(true, done));
-    } catch (error) {
-      emit(new ModelOperationResult(false, resolveError(error)));
-    }
+    this.on(ModelsLoadEvent, (_event, emit) => emitLoad(this.loads.start(emit), () => this.api.adminModels(), (models) => new ModelsLoaded(models), failed));
+    this.on(ModelLoadEvent, (event, emit) => emitLoad(this.loads.start(emit), () => this.api.adminModel(event.modelId), (model) => new ModelLoaded(model), failed));
+    this.on(ModelCreateEvent, (event, emit) => emitOperation(emit, () => this.api.adminCreateModel(event.req), 'Creation successful', result));
+    this.on(ModelUpdateEvent, (event, emit) => emitOperation(emit, () => this.api.adminUpdateModel(event.modelId, event.req), 'Update successful', result));
+    this.on(ModelDeleteEvent, (event, emit) => emitOperation(emit, () => this.api.adminDeleteModel(event.modelId), 'Delete successful', result));
   }
 }

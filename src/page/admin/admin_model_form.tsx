@@ -1,6 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
-import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonReorder, IonReorderGroup, useIonRouter } from '@ionic/react';
-import { imageOutline, trashOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { IonIcon, IonItem, IonReorder, IonReorderGroup } from '@ionic/react';
+import { imageOutline } from 'ionicons/icons';
 import { ModelCreateEvent, ModelLoadEvent, ModelUpdateEvent } from '#/bloc/admin/model_event';
 import { ModelLoaded, ModelLoadFailed, ModelOperationResult } from '#/bloc/admin/model_state';
 import { useBlocListener } from '#/bloc/use_bloc';
@@ -19,16 +19,18 @@ import { useBloc } from '#/page/bloc_slot';
 import { AvatarUsage } from '#/page/component/avatar';
 import { AvatarSelector } from '#/page/component/avatar_selector';
 import { ColumnBlock } from '#/page/component/column_block';
-import { openConfirmDialog, openListSelectDialog, openModalBottomSheet, showErrorMessage, showLoadingOverlay, showSuccessMessage } from '#/page/component/dialog';
+import { openConfirmDialog, openListSelectDialog, openModalBottomSheet, showErrorMessage, showLoadingOverlay } from '#/page/component/dialog';
 import { WeakTextButton } from '#/page/component/enhanced_button';
 import { digitsOnly, EnhancedTextField, LabelPosition } from '#/page/component/enhanced_textfield';
 import { cssColor } from '#/page/component/theme/custom_colors';
 import { TextController } from '#/page/component/text_controller';
+import { useFormAnswers } from './admin_answers';
 import { modelBlocSlot } from './admin_bloc_slots';
 import { FormButtons, HelpIcon, rows, SelectRow, SliderRow, SwitchRow } from './admin_form_parts';
 import { AdminLoadFailure, AdminLoading } from './admin_load_failure';
 import { buildChannelName, readWholeNumber } from './admin_model_rules';
 import { AdminPageFrame } from './admin_page_frame';
+import { SlidingDeleteRow } from './admin_sliding_row';
 
 const HELP = {
   vision: 'Whether the current model supports visual capabilities.',
@@ -132,8 +134,6 @@ type ProviderRowViewProps = {
 };
 
 function ProviderRowView({ row, index, channels, onChange, onDelete }: ProviderRowViewProps) {
-  const { t } = useLang();
-  const sliding = useRef<HTMLIonItemSlidingElement>(null);
   const pickChannel = () =>
     openListSelectDialog(
       channels.map((channel, at) => ({
@@ -152,7 +152,7 @@ function ProviderRowView({ row, index, channels, onChange, onDelete }: ProviderR
       },
     );
   return (
-    <IonItemSliding ref={sliding} data-testid="admin-provider" data-row-key={row.key}>
+    <SlidingDeleteRow testId="admin-provider" data={{ 'data-row-key': String(row.key) }} deleteTestId="admin-provider-delete" onDelete={onDelete}>
       <IonItem lines="none" style={{ '--background': 'transparent', '--padding-start': '0', '--inner-padding-end': '0' }}>
         <div className="kelvo-admin-provider kelvo-grow">
           <SelectRow label="Channel" value={buildChannelName(channels, row)} onTap={pickChannel} testId="admin-provider-channel" />
@@ -182,20 +182,7 @@ function ProviderRowView({ row, index, channels, onChange, onDelete }: ProviderR
           </div>
         </div>
       </IonItem>
-      <IonItemOptions side="end">
-        <IonItemOption
-          color="danger"
-          data-testid="admin-provider-delete"
-          onClick={() => {
-            void sliding.current?.close();
-            onDelete();
-          }}
-        >
-          <IonIcon slot="start" icon={trashOutline} />
-          {t('delete')}
-        </IonItemOption>
-      </IonItemOptions>
-    </IonItemSliding>
+    </SlidingDeleteRow>
   );
 }
 
@@ -209,7 +196,6 @@ export type AdminModelFormProps = {
 export function AdminModelForm({ settingRepo, editId }: AdminModelFormProps) {
   const { t } = useLang();
   const bloc = useBloc(modelBlocSlot);
-  const router = useIonRouter();
   const editing = editId !== null;
   const [fields] = useState(() => new ModelFields());
   const [channels, setChannels] = useState<AdminChannel[] | null>(null);
@@ -273,25 +259,14 @@ export function AdminModelForm({ settingRepo, editId }: AdminModelFormProps) {
     setSearchCount(Math.max(meta.searchCount, MIN_SEARCH_COUNT));
   };
 
+  const answers = useFormAnswers({ loaded, setFailure, setBusy, reload: editId === null ? null : () => void bloc.add(new ModelLoadEvent(editId)) });
   useBlocListener(bloc, (state) => {
     if (state instanceof ModelLoaded && editing) {
       fill(state.model);
       setLoaded(true);
       setFailure(null);
-    } else if (state instanceof ModelLoadFailed) {
-      // Before the first load there is nothing to edit; a failed reload after a save keeps the form.
-      if (loaded) showErrorMessage(state.message);
-      else setFailure(state.message);
-    } else if (state instanceof ModelOperationResult) {
-      setBusy(false);
-      if (!state.success) {
-        showErrorMessage(state.message);
-        return;
-      }
-      void showSuccessMessage(state.message);
-      if (editId === null) router.goBack();
-      else void bloc.add(new ModelLoadEvent(editId));
-    }
+    } else if (state instanceof ModelLoadFailed) answers.loadFailed(state.message);
+    else if (state instanceof ModelOperationResult) answers.operated(state.success, state.message);
   });
 
   const retry = () => {

@@ -1,6 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
-import { IonButton, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
-import { add, eyeOutline, trashOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { IonButton, IonIcon, IonItem } from '@ionic/react';
+import { add, eyeOutline } from 'ionicons/icons';
 import { ModelDeleteEvent, ModelsLoadEvent } from '#/bloc/admin/model_event';
 import { ModelLoadFailed, ModelOperationResult, ModelsLoaded } from '#/bloc/admin/model_state';
 import { useBlocListener } from '#/bloc/use_bloc';
@@ -14,14 +14,16 @@ import type { SettingRepository } from '#/repo/settings_repo';
 import { useBloc } from '#/page/bloc_slot';
 import { CachedNetworkImageEnhanced } from '#/page/component/cached_network_image';
 import { InitialsAvatar } from '#/page/component/chat/role_avatar';
-import { openConfirmDialog, showErrorMessage, showSuccessMessage } from '#/page/component/dialog';
+import { openConfirmDialog, showErrorMessage } from '#/page/component/dialog';
 import { SearchBox } from '#/page/component/search_box';
 import { cssColor } from '#/page/component/theme/custom_colors';
 import { usePushAndReturn } from '#/page/use_page_return';
+import { showListOperation } from './admin_answers';
 import { modelBlocSlot } from './admin_bloc_slots';
 import { AdminLoadFailure, AdminLoading } from './admin_load_failure';
 import { buildModelDescription, modelMatches, searchChannel } from './admin_model_rules';
 import { AdminPageFrame } from './admin_page_frame';
+import { SlidingDeleteRow } from './admin_sliding_row';
 
 const AVATAR_SIZE = 80;
 
@@ -48,11 +50,16 @@ type ModelRowProps = { model: AdminModel; channels: readonly AdminChannel[]; onO
 
 function ModelRow({ model, channels, onOpen, onDelete }: ModelRowProps) {
   const { t } = useLang();
-  const sliding = useRef<HTMLIonItemSlidingElement>(null);
   const enabled = model.status === 1;
   const channelNames = model.providers.map((provider) => searchChannel(channels, provider).name).join('|');
   return (
-    <IonItemSliding ref={sliding} className="kelvo-admin-row" data-testid="admin-model-row" data-model-id={model.modelId}>
+    <SlidingDeleteRow
+      className="kelvo-admin-row"
+      testId="admin-model-row"
+      data={{ 'data-model-id': model.modelId }}
+      deleteTestId="admin-model-delete"
+      onDelete={() => openConfirmDialog(t('confirm-to-delete-room'), onDelete, { danger: true })}
+    >
       <IonItem button detail={false} lines="none" className="kelvo-admin-row-item" style={{ '--background': cssColor('listItemBackgroundColor') }} onClick={onOpen}>
         <div className="kelvo-admin-row-body">
           <ModelAvatarBox model={model} visionTag={t('vision-tag')} />
@@ -76,20 +83,7 @@ function ModelRow({ model, channels, onOpen, onDelete }: ModelRowProps) {
           {channelNames}
         </span>
       )}
-      <IonItemOptions side="end">
-        <IonItemOption
-          color="danger"
-          data-testid="admin-model-delete"
-          onClick={() => {
-            void sliding.current?.close();
-            openConfirmDialog(t('confirm-to-delete-room'), onDelete, { danger: true });
-          }}
-        >
-          <IonIcon slot="start" icon={trashOutline} />
-          {t('delete')}
-        </IonItemOption>
-      </IonItemOptions>
-    </IonItemSliding>
+    </SlidingDeleteRow>
   );
 }
 
@@ -133,12 +127,7 @@ export function AdminModelsPage({ settingRepo }: AdminModelsPageProps) {
       if (models === null) setFailure(state.message);
       else showErrorMessage(state.message);
     } else if (state instanceof ModelOperationResult) {
-      if (!state.success) {
-        showErrorMessage(state.message);
-        return;
-      }
-      void showSuccessMessage(state.message);
-      void bloc.add(new ModelsLoadEvent());
+      showListOperation(state.success, state.message, () => void bloc.add(new ModelsLoadEvent()));
     }
   });
 
