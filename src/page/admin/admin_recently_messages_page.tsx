@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
 import { format } from 'date-fns';
 import { peopleOutline, personOutline } from 'ionicons/icons';
@@ -10,18 +10,13 @@ import type { Message } from '#/repo/model/message';
 import type { SettingRepository } from '#/repo/settings_repo';
 import { useBloc } from '#/page/bloc_slot';
 import { showErrorMessageEnhanced } from '#/page/component/dialog';
-import { Pagination } from '#/page/component/pagination';
-import { SearchBox } from '#/page/component/search_box';
 import { cssColor } from '#/page/component/theme/custom_colors';
 import { pushRoute } from '#/page/route_navigator';
-import { AdminLoading } from './admin_load_failure';
 import { AdminPageFrame } from './admin_page_frame';
+import { FIRST_PAGE, PAGE_SIZE, PagedSearch, usePagedSearch } from './admin_paged_search';
 import './admin_console.css';
 import { adminRoomBlocSlot } from './admin_console_slots';
 import { roomMessagesRoute } from './admin_rooms_page';
-import { FIRST_PAGE, PAGE_SIZE } from './admin_users_page';
-
-const VISIBLE_PAGES = 5;
 
 function MessageRow({ message }: { message: Message }) {
   const { t } = useLang();
@@ -31,7 +26,7 @@ function MessageRow({ message }: { message: Message }) {
     pushRoute(route);
   };
   return (
-    <IonItemSliding ref={sliding} className="kelvo-console-card" data-testid="admin-recent-message" data-message-id={message.id}>
+    <IonItemSliding ref={sliding} className="kelvo-admin-row" data-testid="admin-recent-message" data-message-id={message.id}>
       <IonItemOptions side="start">
         <IonItemOption className="kelvo-console-half" onClick={() => open(`/admin/users/${message.userId}/rooms`)} data-testid="admin-recent-rooms">
           <IonIcon slot="top" icon={peopleOutline} />
@@ -74,47 +69,27 @@ const onlyLists = (_: AdminRoomState, next: AdminRoomState) => next instanceof A
 
 /** Every user's latest messages, searched and paged; the newest request decides what shows. */
 export function AdminRecentlyMessagesPage({ settingRepo }: { settingRepo: SettingRepository }) {
-  const { t } = useLang();
   const bloc = useBloc(adminRoomBlocSlot);
   const state = useBlocState(bloc, onlyLists);
-  const [keyword, setKeyword] = useState('');
-  const paging = useRef({ page: FIRST_PAGE, perPage: PAGE_SIZE });
+  const search = usePagedSearch((page, perPage, keyword) => void bloc.add(new AdminRecentlyMessagesLoadEvent(page, perPage, keyword)));
 
   useEffect(() => {
     void bloc.add(new AdminRecentlyMessagesLoadEvent(FIRST_PAGE, PAGE_SIZE, ''));
   }, [bloc]);
 
   useBlocListener(bloc, (next) => {
-    if (next instanceof AdminRecentlyMessagesLoaded) paging.current = { page: next.page.page, perPage: next.page.perPage };
+    if (next instanceof AdminRecentlyMessagesLoaded) search.loaded(next.page);
     else if (next instanceof AdminRoomLoadFailed) showErrorMessageEnhanced(next.error);
   });
 
-  const load = (page = paging.current.page) => void bloc.add(new AdminRecentlyMessagesLoadEvent(page, paging.current.perPage, keyword));
-
   return (
-    <AdminPageFrame title="Chat History" page="AdminRecentlyMessagesPage" settingRepo={settingRepo} onRefresh={() => load()}>
-      <form
-        className="kelvo-admin-search"
-        data-testid="admin-recent-search"
-        onSubmit={(e) => {
-          e.preventDefault();
-          load();
-        }}
-      >
-        <SearchBox value={keyword} onChange={setKeyword} hint={t('search')} hintColor={cssColor('hintColor')} textColor={cssColor('textColor')} />
-      </form>
-      {state instanceof AdminRecentlyMessagesLoaded ? (
-        <div data-testid="admin-recent-list">
-          {state.page.data.map((message, index) => (
-            <MessageRow key={message.id ?? `i${index}`} message={message} />
-          ))}
-          {state.page.lastPage !== null && state.page.lastPage > 1 && (
-            <Pagination totalPages={state.page.lastPage} currentPage={state.page.page} maxVisiblePages={VISIBLE_PAGES} onPageChanged={(page) => load(page)} />
-          )}
-        </div>
-      ) : (
-        <AdminLoading />
-      )}
+    <AdminPageFrame title="Chat History" page="AdminRecentlyMessagesPage" settingRepo={settingRepo} onRefresh={() => search.load()}>
+      <PagedSearch
+        testId="admin-recent"
+        search={search}
+        page={state instanceof AdminRecentlyMessagesLoaded ? state.page : null}
+        item={(message, index) => <MessageRow key={message.id ?? `i${index}`} message={message} />}
+      />
     </AdminPageFrame>
   );
 }

@@ -44,7 +44,7 @@ function buildAvatar(room: RoomInServer): ReactNode {
 function RoomRow({ room, userId }: { room: RoomInServer; userId: number }) {
   const { t } = useLang();
   return (
-    <div className="kelvo-console-card" data-testid="admin-room-row" data-room-id={room.id}>
+    <div className="kelvo-admin-row" data-testid="admin-room-row" data-room-id={room.id}>
       <IonItem
         button
         detail={false}

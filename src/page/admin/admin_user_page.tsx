@@ -77,7 +77,7 @@ function PaymentDetails({ details }: { details: QuotaDetail[] }) {
         details.map((detail) => (
           <div
             key={detail.id}
-            className="kelvo-console-card"
+            className="kelvo-admin-row"
             style={{ display: 'flex', justifyContent: 'space-between', gap: 10, padding: 10, marginTop: 10, background: cssColor('paymentItemBackgroundColor') }}
             data-testid="recharge-record"
           >
@@ -132,30 +132,29 @@ export function submitGift(values: GiftValues, userId: number, onGiven: () => vo
   return true;
 }
 
+const COUNT_FIELDS = [
+  { label: 'Quantity', unit: 'Credits', key: 'quantity' },
+  { label: 'Expiration', unit: 'Days', key: 'days' },
+] as const;
+
 function openGiftDialog(userId: number, onGiven: () => void): void {
   const values: GiftValues = { quantity: 600, days: 30, note: null };
   void openDialog(
     () => (
       <div data-testid="gift-dialog">
         <h3 style={{ marginTop: 0 }}>Give Credits</h3>
-        <EnhancedTextField
-          labelText="Quantity"
-          keyboardType="number"
-          inputFormatters={[digitsOnly]}
-          suffixIcon={<span>Credits</span>}
-          initialValue="600"
-          maxLines={1}
-          onChanged={(text) => (values.quantity = parseCount(text))}
-        />
-        <EnhancedTextField
-          labelText="Expiration"
-          keyboardType="number"
-          inputFormatters={[digitsOnly]}
-          suffixIcon={<span>Days</span>}
-          initialValue="30"
-          maxLines={1}
-          onChanged={(text) => (values.days = parseCount(text))}
-        />
+        {COUNT_FIELDS.map(({ label, unit, key }) => (
+          <EnhancedTextField
+            key={key}
+            labelText={label}
+            keyboardType="number"
+            inputFormatters={[digitsOnly]}
+            suffixIcon={<span>{unit}</span>}
+            initialValue={String(values[key])}
+            maxLines={1}
+            onChanged={(text) => (values[key] = parseCount(text))}
+          />
+        ))}
         <EnhancedTextField labelText="Note" hintText="Optional" maxLines={1} onChanged={(text) => (values.note = text)} />
       </div>
     ),

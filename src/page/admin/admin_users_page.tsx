@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
 import { peopleOutline } from 'ionicons/icons';
 import { UserListLoadEvent } from '#/bloc/admin/user_event';
@@ -13,19 +13,14 @@ import { useBloc } from '#/page/bloc_slot';
 import { CachedNetworkImageEnhanced } from '#/page/component/cached_network_image';
 import { InitialsAvatar } from '#/page/component/chat/role_avatar';
 import { showErrorMessageEnhanced } from '#/page/component/dialog';
-import { Pagination } from '#/page/component/pagination';
-import { SearchBox } from '#/page/component/search_box';
 import { cssColor } from '#/page/component/theme/custom_colors';
 import { pushRoute } from '#/page/route_navigator';
-import { AdminLoading } from './admin_load_failure';
 import { AdminPageFrame } from './admin_page_frame';
+import { FIRST_PAGE, PAGE_SIZE, PagedSearch, usePagedSearch } from './admin_paged_search';
 import './admin_console.css';
 import { userBlocSlot } from './admin_console_slots';
 
 const AVATAR_SIZE = 70;
-export const FIRST_PAGE = 1;
-export const PAGE_SIZE = 20;
-const VISIBLE_PAGES = 5;
 
 /** Rounds only the left corners: the avatar sits at a card's left edge. */
 const LEFT_CORNERS: CSSProperties['borderRadius'] = '8px 0 0 8px';
@@ -72,7 +67,7 @@ function UserCard({ user }: { user: AdminUser }) {
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
   const strip = <span className="kelvo-console-avatar-strip">#{user.id}</span>;
   return (
-    <IonItemSliding ref={sliding} className="kelvo-console-card" data-testid="admin-user-card" data-user-id={user.id}>
+    <IonItemSliding ref={sliding} className="kelvo-admin-row" data-testid="admin-user-card" data-user-id={user.id}>
       <IonItem
         button
         detail={false}
@@ -122,48 +117,22 @@ const onlyLists = (_: UserState, next: UserState) => next instanceof UsersLoaded
 
 /** The server's accounts, searched and paged; the newest request decides what shows. */
 export function AdminUsersPage({ settingRepo }: { settingRepo: SettingRepository }) {
-  const { t } = useLang();
   const bloc = useBloc(userBlocSlot);
   const state = useBlocState(bloc, onlyLists);
-  const [keyword, setKeyword] = useState('');
-  // The page shown and its size, as the last answer gave them; a search keeps the page.
-  const paging = useRef({ page: FIRST_PAGE, perPage: PAGE_SIZE });
+  const search = usePagedSearch((page, perPage, keyword) => void bloc.add(new UserListLoadEvent(page, perPage, keyword)));
 
   useEffect(() => {
     void bloc.add(new UserListLoadEvent(FIRST_PAGE, PAGE_SIZE, ''));
   }, [bloc]);
 
   useBlocListener(bloc, (next) => {
-    if (next instanceof UsersLoaded) paging.current = { page: next.page.page, perPage: next.page.perPage };
+    if (next instanceof UsersLoaded) search.loaded(next.page);
     else if (next instanceof UserLoadFailed) showErrorMessageEnhanced(next.error);
   });
 
-  const load = (page = paging.current.page) => void bloc.add(new UserListLoadEvent(page, paging.current.perPage, keyword));
-
   return (
-    <AdminPageFrame title="User Management" page="AdminUsersPage" settingRepo={settingRepo} onRefresh={() => load()}>
-      <form
-        className="kelvo-admin-search"
-        data-testid="admin-users-search"
-        onSubmit={(e) => {
-          e.preventDefault();
-          load();
-        }}
-      >
-        <SearchBox value={keyword} onChange={setKeyword} hint={t('search')} hintColor={cssColor('hintColor')} textColor={cssColor('textColor')} />
-      </form>
-      {state instanceof UsersLoaded ? (
-        <div data-testid="admin-users-list">
-          {state.page.data.map((user) => (
-            <UserCard key={user.id} user={user} />
-          ))}
-          {state.page.lastPage !== null && state.page.lastPage > 1 && (
-            <Pagination totalPages={state.page.lastPage} currentPage={state.page.page} maxVisiblePages={VISIBLE_PAGES} onPageChanged={(page) => load(page)} />
-          )}
-        </div>
-      ) : (
-        <AdminLoading />
-      )}
+    <AdminPageFrame title="User Management" page="AdminUsersPage" settingRepo={settingRepo} onRefresh={() => search.load()}>
+      <PagedSearch testId="admin-users" search={search} page={state instanceof UsersLoaded ? state.page : null} item={(user) => <UserCard key={user.id} user={user} />} />
     </AdminPageFrame>
   );
 }
