@@ -16,7 +16,6 @@ import {
   type AppShell,
 } from './app_shell';
 import { channelBloc, modelBloc } from './admin/admin_bloc_slots';
-import { adminRoomBloc, userBloc } from './admin/admin_console_slots';
 import { lazyPage, preloadPage } from './lazy_page';
 import { ChatEngineGate } from './chat_engine_gate';
 import { RouteParamError, RouteParams, decodePathParams } from './route_params';
@@ -377,7 +376,6 @@ export const routeTable: readonly Route[] = [
     name: 'admin-users',
     gated: true,
     page: 'AdminUsersPage',
-    blocs: [userBloc],
     build: ({ objects }) => <AdminUsersPage settingRepo={objects.settingRepo} />,
   }),
   route({
@@ -386,7 +384,6 @@ export const routeTable: readonly Route[] = [
     gated: true,
     page: 'AdminUserPage',
     params: (p) => ({ id: p.requiredInt('id') }),
-    blocs: [userBloc],
     build: ({ objects, params }) => <AdminUserPage settingRepo={objects.settingRepo} userId={params.id} />,
   }),
   route({
@@ -395,7 +392,6 @@ export const routeTable: readonly Route[] = [
     gated: true,
     page: 'AdminRoomsPage',
     params: (p) => ({ id: p.requiredInt('id') }),
-    blocs: [adminRoomBloc],
     build: ({ objects, params }) => <AdminRoomsPage settingRepo={objects.settingRepo} userId={params.id} />,
   }),
   route({
@@ -404,7 +400,6 @@ export const routeTable: readonly Route[] = [
     gated: true,
     page: 'AdminRoomMessagesPage',
     params: (p) => ({ id: p.requiredInt('id'), roomId: p.requiredInt('room_id'), roomType: p.requiredQueryInt('room_type') }),
-    blocs: [adminRoomBloc],
     build: ({ objects, params }) => (
       <AdminRoomMessagesPage settingRepo={objects.settingRepo} userId={params.id} roomId={params.roomId} roomType={params.roomType} />
     ),
@@ -414,7 +409,6 @@ export const routeTable: readonly Route[] = [
     name: 'admin-recently-messages',
     gated: true,
     page: 'AdminRecentlyMessagesPage',
-    blocs: [adminRoomBloc],
     build: ({ objects }) => <AdminRecentlyMessagesPage settingRepo={objects.settingRepo} />,
   }),
 ];

@@ -6,15 +6,22 @@ import { BlocSlot, ProvideNewBloc } from '#/page/bloc_slot';
 export const userBlocSlot = new BlocSlot<UserBloc>('UserBloc');
 export const adminRoomBlocSlot = new BlocSlot<AdminRoomBloc>('AdminRoomBloc');
 
-/** Route provisions: a fresh bloc of the page's own, made on first use and closed with the page. */
-export const userBloc = (page: ReactNode) => (
-  <ProvideNewBloc slot={userBlocSlot} create={() => new UserBloc()}>
-    {page}
-  </ProvideNewBloc>
-);
+// The pages hand themselves their own bloc, so that the bloc loads with the page, not with the first screen.
 
-export const adminRoomBloc = (page: ReactNode) => (
-  <ProvideNewBloc slot={adminRoomBlocSlot} create={() => new AdminRoomBloc()}>
-    {page}
-  </ProvideNewBloc>
-);
+/** A fresh user bloc for the page, made on first use and closed with the page. */
+export function WithUserBloc({ children }: { children: ReactNode }) {
+  return (
+    <ProvideNewBloc slot={userBlocSlot} create={() => new UserBloc()}>
+      {children}
+    </ProvideNewBloc>
+  );
+}
+
+/** A fresh room bloc for the page, made on first use and closed with the page. */
+export function WithAdminRoomBloc({ children }: { children: ReactNode }) {
+  return (
+    <ProvideNewBloc slot={adminRoomBlocSlot} create={() => new AdminRoomBloc()}>
+      {children}
+    </ProvideNewBloc>
+  );
+}

@@ -15,7 +15,7 @@ import { pushRoute } from '#/page/route_navigator';
 import { AdminPageFrame } from './admin_page_frame';
 import { FIRST_PAGE, PAGE_SIZE, PagedSearch, usePagedSearch } from './admin_paged_search';
 import './admin_console.css';
-import { adminRoomBlocSlot } from './admin_console_slots';
+import { adminRoomBlocSlot, WithAdminRoomBloc } from './admin_console_slots';
 import { roomMessagesRoute } from './admin_rooms_page';
 
 function MessageRow({ message }: { message: Message }) {
@@ -68,7 +68,7 @@ function MessageRow({ message }: { message: Message }) {
 const onlyLists = (_: AdminRoomState, next: AdminRoomState) => next instanceof AdminRecentlyMessagesLoaded;
 
 /** Every user's latest messages, searched and paged; the newest request decides what shows. */
-export function AdminRecentlyMessagesPage({ settingRepo }: { settingRepo: SettingRepository }) {
+function AdminRecentlyMessagesPageBody({ settingRepo }: { settingRepo: SettingRepository }) {
   const bloc = useBloc(adminRoomBlocSlot);
   const state = useBlocState(bloc, onlyLists);
   const search = usePagedSearch((page, perPage, keyword) => void bloc.add(new AdminRecentlyMessagesLoadEvent(page, perPage, keyword)));
@@ -91,5 +91,14 @@ export function AdminRecentlyMessagesPage({ settingRepo }: { settingRepo: Settin
         item={(message, index) => <MessageRow key={message.id ?? `i${index}`} message={message} />}
       />
     </AdminPageFrame>
+  );
+}
+
+/** The page with its own bloc. */
+export function AdminRecentlyMessagesPage(props: { settingRepo: SettingRepository }) {
+  return (
+    <WithAdminRoomBloc>
+      <AdminRecentlyMessagesPageBody {...props} />
+    </WithAdminRoomBloc>
   );
 }

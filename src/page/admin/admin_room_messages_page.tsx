@@ -20,7 +20,7 @@ import { cssColor } from '#/page/component/theme/custom_colors';
 import { AdminLoading } from './admin_load_failure';
 import { AdminPageFrame } from './admin_page_frame';
 import './admin_console.css';
-import { adminRoomBlocSlot } from './admin_console_slots';
+import { adminRoomBlocSlot, WithAdminRoomBloc } from './admin_console_slots';
 
 const LIST_INSETS = { top: 15, bottom: 15 };
 
@@ -43,7 +43,7 @@ const onlyMessages = (_: AdminRoomState, next: AdminRoomState) => next instanceo
 export type AdminRoomMessagesPageProps = { settingRepo: SettingRepository; userId: number; roomId: number; roomType: number };
 
 /** The messages of one user's room, read only, in the chat's own message list. */
-export function AdminRoomMessagesPage({ settingRepo, userId, roomId, roomType }: AdminRoomMessagesPageProps) {
+function AdminRoomMessagesPageBody({ settingRepo, userId, roomId, roomType }: AdminRoomMessagesPageProps) {
   const { t } = useLang();
   const bloc = useBloc(adminRoomBlocSlot);
   const room = useBlocState(bloc, onlyRoom);
@@ -116,5 +116,14 @@ export function AdminRoomMessagesPage({ settingRepo, userId, roomId, roomType }:
         {body}
       </div>
     </AdminPageFrame>
+  );
+}
+
+/** The page with its own bloc. */
+export function AdminRoomMessagesPage(props: AdminRoomMessagesPageProps) {
+  return (
+    <WithAdminRoomBloc>
+      <AdminRoomMessagesPageBody {...props} />
+    </WithAdminRoomBloc>
   );
 }

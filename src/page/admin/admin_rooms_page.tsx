@@ -18,7 +18,7 @@ import { pushRoute } from '#/page/route_navigator';
 import { AdminLoading } from './admin_load_failure';
 import { AdminPageFrame } from './admin_page_frame';
 import './admin_console.css';
-import { adminRoomBlocSlot } from './admin_console_slots';
+import { adminRoomBlocSlot, WithAdminRoomBloc } from './admin_console_slots';
 import { GroupAvatar } from './group_avatar';
 
 const AVATAR_SIZE = 70;
@@ -73,7 +73,7 @@ function RoomRow({ room, userId }: { room: RoomInServer; userId: number }) {
 const onlyRooms = (_: AdminRoomState, next: AdminRoomState) => next instanceof AdminRoomsLoaded;
 
 /** The rooms (characters) of one user. */
-export function AdminRoomsPage({ settingRepo, userId }: { settingRepo: SettingRepository; userId: number }) {
+function AdminRoomsPageBody({ settingRepo, userId }: { settingRepo: SettingRepository; userId: number }) {
   const bloc = useBloc(adminRoomBlocSlot);
   const state = useBlocState(bloc, onlyRooms);
   const load = () => void bloc.add(new AdminRoomsLoadEvent(userId));
@@ -93,5 +93,14 @@ export function AdminRoomsPage({ settingRepo, userId }: { settingRepo: SettingRe
         <AdminLoading />
       )}
     </AdminPageFrame>
+  );
+}
+
+/** The page with its own bloc. */
+export function AdminRoomsPage(props: { settingRepo: SettingRepository; userId: number }) {
+  return (
+    <WithAdminRoomBloc>
+      <AdminRoomsPageBody {...props} />
+    </WithAdminRoomBloc>
   );
 }

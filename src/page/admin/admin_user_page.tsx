@@ -18,7 +18,7 @@ import { cssColor } from '#/page/component/theme/custom_colors';
 import { AdminLoading } from './admin_load_failure';
 import { AdminPageFrame } from './admin_page_frame';
 import './admin_console.css';
-import { userBlocSlot } from './admin_console_slots';
+import { userBlocSlot, WithUserBloc } from './admin_console_slots';
 import { buildTags, buildUserAvatar } from './admin_users_page';
 
 const HOURS_PER_DAY = 24;
@@ -166,7 +166,7 @@ const onlyUser = (_: UserState, next: UserState) => next instanceof UserLoaded;
 const onlyQuota = (_: UserState, next: UserState) => next instanceof UserQuotaLoaded;
 
 /** One account: its profile, its credits and grants, and giving it credits. */
-export function AdminUserPage({ settingRepo, userId }: { settingRepo: SettingRepository; userId: number }) {
+function AdminUserPageBody({ settingRepo, userId }: { settingRepo: SettingRepository; userId: number }) {
   const bloc = useBloc(userBlocSlot);
   const profile = useBlocState(bloc, onlyUser);
   const credits = useBlocState(bloc, onlyQuota);
@@ -191,5 +191,14 @@ export function AdminUserPage({ settingRepo, userId }: { settingRepo: SettingRep
       <div data-testid="user-profile">{profile instanceof UserLoaded ? <ColumnBlock>{profileRows(profile.user)}</ColumnBlock> : <AdminLoading />}</div>
       <div data-testid="user-credits">{credits instanceof UserQuotaLoaded ? <ColumnBlock>{creditRows(credits.quota)}</ColumnBlock> : <AdminLoading />}</div>
     </AdminPageFrame>
+  );
+}
+
+/** The page with its own bloc. */
+export function AdminUserPage(props: { settingRepo: SettingRepository; userId: number }) {
+  return (
+    <WithUserBloc>
+      <AdminUserPageBody {...props} />
+    </WithUserBloc>
   );
 }

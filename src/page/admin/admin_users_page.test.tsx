@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { UserBloc } from '#/bloc/admin/user_bloc';
 import { APIError } from '#/helper/error';
 import { Logger } from '#/helper/logger';
 import { AdminUser } from '#/repo/api/admin/admin_user';
@@ -9,10 +8,8 @@ import { PagedData } from '#/repo/api/page_data';
 import { QuotaResp } from '#/repo/api/quota_resp';
 import { APIServer } from '#/repo/api_server';
 import type { SettingRepository } from '#/repo/settings_repo';
-import { ProvideNewBloc } from '#/page/bloc_slot';
 import { openTestSettings } from '#/test/settings';
 import { installUiDoubles, KitHarness, setLanguage, toastMessages } from '#/test/ui_kit';
-import { userBlocSlot } from './admin_console_slots';
 import { AdminUserPage, formatCreationTime, parseCount, submitGift } from './admin_user_page';
 import { AdminUsersPage } from './admin_users_page';
 
@@ -38,9 +35,7 @@ const page = (users: AdminUser[], fields: Partial<PagedData<AdminUser>> = {}) =>
 function mount(view: React.ReactNode) {
   render(
     <KitHarness initialEntries={['/admin/users']}>
-      <ProvideNewBloc slot={userBlocSlot} create={() => new UserBloc()}>
-        {view}
-      </ProvideNewBloc>
+      {view}
     </KitHarness>,
   );
 }

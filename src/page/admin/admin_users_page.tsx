@@ -18,7 +18,7 @@ import { pushRoute } from '#/page/route_navigator';
 import { AdminPageFrame } from './admin_page_frame';
 import { FIRST_PAGE, PAGE_SIZE, PagedSearch, usePagedSearch } from './admin_paged_search';
 import './admin_console.css';
-import { userBlocSlot } from './admin_console_slots';
+import { userBlocSlot, WithUserBloc } from './admin_console_slots';
 
 const AVATAR_SIZE = 70;
 
@@ -116,7 +116,7 @@ function UserCard({ user }: { user: AdminUser }) {
 const onlyLists = (_: UserState, next: UserState) => next instanceof UsersLoaded;
 
 /** The server's accounts, searched and paged; the newest request decides what shows. */
-export function AdminUsersPage({ settingRepo }: { settingRepo: SettingRepository }) {
+function AdminUsersPageBody({ settingRepo }: { settingRepo: SettingRepository }) {
   const bloc = useBloc(userBlocSlot);
   const state = useBlocState(bloc, onlyLists);
   const search = usePagedSearch((page, perPage, keyword) => void bloc.add(new UserListLoadEvent(page, perPage, keyword)));
@@ -134,5 +134,14 @@ export function AdminUsersPage({ settingRepo }: { settingRepo: SettingRepository
     <AdminPageFrame title="User Management" page="AdminUsersPage" settingRepo={settingRepo} onRefresh={() => search.load()}>
       <PagedSearch testId="admin-users" search={search} page={state instanceof UsersLoaded ? state.page : null} item={(user) => <UserCard key={user.id} user={user} />} />
     </AdminPageFrame>
+  );
+}
+
+/** The page with its own bloc. */
+export function AdminUsersPage(props: { settingRepo: SettingRepository }) {
+  return (
+    <WithUserBloc>
+      <AdminUsersPageBody {...props} />
+    </WithUserBloc>
   );
 }
