@@ -34,7 +34,6 @@ test('signing in on a gated address stores the token, goes home, and the gated p
 
   await page.goto('/room/7/chat');
   await expect(page.getByTestId('page-CharacterChatPage')).toBeVisible();
-  await expect(page.getByTestId('page-params')).toHaveText('{"roomId":7}');
 });
 
 test('an unknown address or a word for a number shows the not-found page with a way back', async ({ page }) => {

@@ -42,6 +42,9 @@ const NotificationScreen = lazyPage('NotificationScreen', () => import('./settin
 const ArticleScreen = lazyPage('ArticleScreen', () => import('./setting/article_screen'));
 const DiagnosisScreen = lazyPage('DiagnosisScreen', () => import('./setting/diagnosis_screen'));
 const BackgroundSelectorRoute = lazyPage('BackgroundSelectorRoute', () => import('./setting/background_selector_screen'));
+const CharacterChatPage = lazyPage('CharacterChatPage', () => import('./chat/character_chat_page'));
+const CharacterCreatePage = lazyPage('CharacterCreatePage', () => import('./chat/character_create_page'));
+const CharacterEditPage = lazyPage('CharacterEditPage', () => import('./chat/character_edit_page'));
 const AdminDashboardPage = lazyPage('AdminDashboardPage', () => import('./admin/admin_dashboard_page'));
 const AdminModelsPage = lazyPage('AdminModelsPage', () => import('./admin/admin_models_page'));
 const AdminModelCreatePage = lazyPage('AdminModelCreatePage', () => import('./admin/admin_model_create_page'));
@@ -162,11 +165,6 @@ function route<P = Record<string, never>>(def: RouteDef<P>): Route {
 
 const HOME_PAGE = 'NewHomePage';
 
-/** Pages that later parts of the app fill in: their name, their parameters and, when it has one, a title. */
-function placeholder<P>(page: string, titleKey?: string): (args: PageArgs<P>) => ReactNode {
-  return ({ params, chat }) => <PlaceholderPage page={page} titleKey={titleKey} params={params} chat={chat} backHref="/" />;
-}
-
 type HomeParams = { showInitialDialog: boolean; reward: number | null };
 
 /** The main chat page; its placeholder while the app runs without the chat engine (no room or chat bloc). */
@@ -242,7 +240,7 @@ export const routeTable: readonly Route[] = [
     blocs: [chatChatBloc],
     build: ({ objects }) => <HomeChatHistoryPage settingRepo={objects.settingRepo} chatMessageRepo={objects.chatMessageRepo} />,
   }),
-  route({ path: '/create-room', name: 'create-room', gated: true, page: 'CharacterCreatePage', blocs: [roomBloc], build: placeholder('CharacterCreatePage', 'create-room') }),
+  route({ path: '/create-room', name: 'create-room', gated: true, page: 'CharacterCreatePage', blocs: [roomBloc], build: ({ objects }) => <CharacterCreatePage settingRepo={objects.settingRepo} /> }),
   route({
     path: '/room/:room_id/chat',
     name: 'chat',
@@ -251,7 +249,7 @@ export const routeTable: readonly Route[] = [
     params: (p) => ({ roomId: p.requiredInt('room_id') }),
     chat: (_p, { roomId }) => ({ roomId, chatHistoryId: null }),
     blocs: [chatBloc, roomBloc, notifyBloc],
-    build: placeholder('CharacterChatPage', 'character'),
+    build: ({ objects, params }) => <CharacterChatPage roomId={params.roomId} messageStateManager={objects.messageStateManager} settingRepo={objects.settingRepo} />,
   }),
   route({
     path: '/room/:room_id/setting',
@@ -261,7 +259,7 @@ export const routeTable: readonly Route[] = [
     params: (p) => ({ roomId: p.requiredInt('room_id') }),
     chat: (_p, { roomId }) => ({ roomId, chatHistoryId: null }),
     blocs: [roomBloc, chatBloc],
-    build: placeholder('CharacterEditPage', 'room-setting'),
+    build: ({ objects, params }) => <CharacterEditPage roomId={params.roomId} settingRepo={objects.settingRepo} />,
   }),
   route({
     path: '/setting/account-security',

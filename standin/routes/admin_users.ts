@@ -119,11 +119,10 @@ function messagesOf(state: StandinState, account: Account): StoredMessage[] {
   const messages: StoredMessage[] = [];
   for (const chat of state.chats) {
     if (chat.username !== username || chat.outcome === 'refused') continue;
-    const request = chat.request as { model?: unknown; n?: unknown; messages?: unknown } | null;
-    const question = lastQuestion(request?.messages);
+    const question = lastQuestion((chat.request as { messages?: unknown } | null)?.messages);
     if (question === null) continue;
-    const model = typeof request?.model === 'string' ? request.model : '';
-    const roomId = typeof request?.n === 'number' && request.n > 0 ? request.n : HOME_ROOM_ID;
+    const model = chat.model ?? '';
+    const roomId = chat.roomId !== null && chat.roomId > 0 ? chat.roomId : HOME_ROOM_ID;
     const createdAt = new Date(chat.time).toISOString();
     const base = { userId: account.id, roomId, model, createdAt };
     messages.push({ ...base, id: chat.seq * 2 - 1, message: question, role: 1, pid: 0, quota: 0, tokens: 0 });

@@ -13,7 +13,7 @@ const uploadStack = lazyModule(() => Promise.all([import('#/helper/image_uploade
 
 let imageUploader: ImageUploader | null = null;
 /** Turns attached pictures into data URLs; made (and its upload stack loaded) on first use, once the app's files are set up. */
-async function chatImageUploader(): Promise<ImageUploader> {
+export async function chatImageUploader(): Promise<ImageUploader> {
   const [{ ImageUploader }, { QiniuUploader }] = await uploadStack();
   const files = PathHelper.instance.files;
   imageUploader ??= new ImageUploader(new QiniuUploader({ files }), { files });

@@ -1,11 +1,9 @@
-import { useCallback, useLayoutEffect, useMemo, type ReactNode } from 'react';
-import { IonSpinner } from '@ionic/react';
+import { useLayoutEffect, useMemo, type ReactNode } from 'react';
 import type { ChatMessageBloc } from '#/bloc/chat_message_bloc';
 import type { RoomLoaded } from '#/bloc/room_state';
 import type { AudioPlayerController } from '#/page/component/audio_player_controller';
 import { ChatPreview, openChatShareScreen } from '#/page/component/chat/lazy_chat_views';
 import { EmptyPreview } from '#/page/component/chat/empty_preview';
-import { handleDeleteMessage } from '#/page/component/chat/handle_delete_message';
 import { HelpTips } from '#/page/component/chat/help_tips';
 import type { MessageStateManager, MessageWithState } from '#/page/component/chat/message_state_manager';
 import { MessageUpdatesContext } from '#/page/component/chat/message_updates';
@@ -14,7 +12,9 @@ import type { Model } from '#/repo/api/model';
 import type { ChatHistory } from '#/repo/model/chat_history';
 import { MessageType, type Message } from '#/repo/model/message';
 import type { ChatPageSession, SubmitOptions } from './chat_page_session';
+import { ChatListSpinner } from './chat_list_spinner';
 import { withSenderAndState } from './home_page_rules';
+import { useChatRowActions } from './use_chat_row_actions';
 
 export type MessageItemSources = {
   room: RoomLoaded | null;
@@ -64,23 +64,9 @@ const onShare = (shared: Parameters<typeof openChatShareScreen>[0]) => void open
 export function ChatMessageArea(props: ChatMessageAreaProps) {
   const { messages, items, processing, chatHistory, room, homeModel, session, chatBloc, player, inputEnabled, senderNameBuilder, submit, stripLayout } = props;
   const { controller, scroll, updates } = session;
-  const onResent = useCallback(
-    (message: Message, position: number) => {
-      if (scroll.isAttached) scroll.scrollToNewest('smooth');
-      void submit(message.text, { messageType: message.type, index: position, isResent: true });
-    },
-    [scroll, submit],
-  );
-  const onSpeak = useCallback((message: Message) => void player.playAudio(message.text), [player]);
-  const onDelete = useCallback((id: number) => handleDeleteMessage(chatBloc, id, session.currentChatId), [chatBloc, session]);
-  const submitText = useCallback((text: string) => void submit(text), [submit]);
+  const { onResent, onSpeak, onDelete, submitText } = useChatRowActions(session, chatBloc, player, submit);
 
-  if (!messages)
-    return (
-      <div className="kelvo-center kelvo-fill">
-        <IonSpinner name="circular" />
-      </div>
-    );
+  if (!messages) return <ChatListSpinner />;
   if (messages.length === 0) return <EmptyPreview examples={room?.examples ?? []} onSubmit={submitText} stripLayout={stripLayout} />;
   const newest = messages.at(-1);
   const helpViews = processing || newest?.type === MessageType.initMessage ? [] : [<HelpTips key="help" onSubmit={submitText} />];

@@ -23,11 +23,14 @@ export type ChatPageInputProps = {
   onReasoningToggled: () => void;
   /** Sends the question with the pictures the input shows; false when it was not sent. */
   onSubmit: (text: string, images: FileUpload[]) => Promise<boolean>;
+  /** The attached document, with the way to drop it. */
+  selectedFile?: FileUpload | null;
+  onFileDeleted?: () => void;
 };
 
 /** The question box of a chat page: voice stops the read-aloud player, stopping ends the answer. */
 export function ChatPageInput(props: ChatPageInputProps) {
-  const { session, chatBloc, player, images, reasoning, selectedImageFiles, onImageSelected, enableReasoning, onReasoningToggled, onSubmit } = props;
+  const { session, chatBloc, player, images, reasoning, selectedImageFiles, onImageSelected, enableReasoning, onReasoningToggled, onSubmit, selectedFile, onFileDeleted } = props;
   const { t } = useLang();
   return (
     <ChatInput
@@ -46,6 +49,8 @@ export function ChatPageInput(props: ChatPageInputProps) {
         reasoning ? [<ChatInputButton key="reasoning" title={t('reasoning')} icon={bulbOutline} active={enableReasoning} onPressed={onReasoningToggled} />] : []
       }
       onStopGenerate={() => void chatBloc.add(new ChatMessageStopEvent())}
+      selectedFile={selectedFile}
+      onFileDeleted={onFileDeleted}
       audioToText={(file) => ModelResolver.instance.audioToText(file)}
     />
   );
