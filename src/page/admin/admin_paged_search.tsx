@@ -4,7 +4,7 @@ import type { PagedData } from '#/repo/api/page_data';
 import { Pagination } from '#/page/component/pagination';
 import { SearchBox } from '#/page/component/search_box';
 import { cssColor } from '#/page/component/theme/custom_colors';
-import { AdminLoading } from './admin_load_failure';
+import { AdminLoadFailure, AdminLoading } from './admin_load_failure';
 
 export const FIRST_PAGE = 1;
 export const PAGE_SIZE = 20;
@@ -31,10 +31,13 @@ type PagedSearchProps<T> = {
   /** Null until the first answer. */
   page: PagedData<T> | null;
   item: (item: T, index: number) => ReactNode;
+  /** Why the first page did not come, with its retry. */
+  failure: string | null;
+  onRetry: () => void;
 };
 
 /** The search field, then the spinner until the first answer, then the items and, with more than one page, the pager. */
-export function PagedSearch<T>({ testId, search, page, item }: PagedSearchProps<T>) {
+export function PagedSearch<T>({ testId, search, page, item, failure, onRetry }: PagedSearchProps<T>) {
   const { t } = useLang();
   return (
     <>
@@ -55,6 +58,8 @@ export function PagedSearch<T>({ testId, search, page, item }: PagedSearchProps<
             <Pagination totalPages={page.lastPage} currentPage={page.page} maxVisiblePages={VISIBLE_PAGES} onPageChanged={(chosen) => search.load(chosen)} />
           )}
         </div>
+      ) : failure !== null ? (
+        <AdminLoadFailure message={failure} onRetry={onRetry} />
       ) : (
         <AdminLoading />
       )}

@@ -3,16 +3,17 @@ import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from 
 import { format } from 'date-fns';
 import { peopleOutline, personOutline } from 'ionicons/icons';
 import { AdminRecentlyMessagesLoadEvent } from '#/bloc/admin/admin_room_event';
-import { AdminRecentlyMessagesLoaded, AdminRoomLoadFailed, type AdminRoomState } from '#/bloc/admin/admin_room_state';
+import { AdminRecentlyMessagesLoaded, type AdminRoomState } from '#/bloc/admin/admin_room_state';
 import { useBlocListener, useBlocState } from '#/bloc/use_bloc';
 import { useLang } from '#/lang/use_lang';
 import type { Message } from '#/repo/model/message';
 import type { SettingRepository } from '#/repo/settings_repo';
 import { useBloc } from '#/page/bloc_slot';
-import { showErrorMessageEnhanced } from '#/page/component/dialog';
 import { cssColor } from '#/page/component/theme/custom_colors';
 import { pushRoute } from '#/page/route_navigator';
 import { AdminPageFrame } from './admin_page_frame';
+import { failedRoomLoad } from './admin_rooms_page';
+import { useLoadFailure } from './use_load_failure';
 import { FIRST_PAGE, PAGE_SIZE, PagedSearch, usePagedSearch } from './admin_paged_search';
 import './admin_console.css';
 import { adminRoomBlocSlot, WithAdminRoomBloc } from './admin_console_slots';
@@ -79,16 +80,22 @@ function AdminRecentlyMessagesPageBody({ settingRepo }: { settingRepo: SettingRe
 
   useBlocListener(bloc, (next) => {
     if (next instanceof AdminRecentlyMessagesLoaded) search.loaded(next.page);
-    else if (next instanceof AdminRoomLoadFailed) showErrorMessageEnhanced(next.error);
   });
+  const shown = state instanceof AdminRecentlyMessagesLoaded ? state.page : null;
+  const { failure, clear } = useLoadFailure(bloc, failedRoomLoad, shown !== null);
 
   return (
     <AdminPageFrame title="Chat History" page="AdminRecentlyMessagesPage" settingRepo={settingRepo} onRefresh={() => search.load()}>
       <PagedSearch
         testId="admin-recent"
         search={search}
-        page={state instanceof AdminRecentlyMessagesLoaded ? state.page : null}
+        page={shown}
         item={(message, index) => <MessageRow key={message.id ?? `i${index}`} message={message} />}
+        failure={failure}
+        onRetry={() => {
+          clear();
+          search.load();
+        }}
       />
     </AdminPageFrame>
   );

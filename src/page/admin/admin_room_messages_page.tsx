@@ -2,8 +2,8 @@ import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 
 import { IonButton } from '@ionic/react';
 import { format } from 'date-fns';
 import { AdminRoomLoadEvent, AdminRoomRecentlyMessagesLoadEvent } from '#/bloc/admin/admin_room_event';
-import { AdminRoomLoaded, AdminRoomLoadFailed, AdminRoomRecentlyMessagesLoaded, type AdminRoomState } from '#/bloc/admin/admin_room_state';
-import { useBlocListener, useBlocState } from '#/bloc/use_bloc';
+import { AdminRoomLoaded, AdminRoomRecentlyMessagesLoaded, type AdminRoomState } from '#/bloc/admin/admin_room_state';
+import { useBlocState } from '#/bloc/use_bloc';
 import { Logger } from '#/helper/logger';
 import { useLang } from '#/lang/use_lang';
 import type { Model } from '#/repo/api/model';
@@ -15,10 +15,11 @@ import { RemoteAvatar } from '#/page/component/avatar';
 import { ChatPreview } from '#/page/component/chat/chat_preview';
 import { ChatPreviewController } from '#/page/component/chat/chat_preview_controller';
 import { MessageState, MessageWithState } from '#/page/component/chat/message_state_manager';
-import { showErrorMessageEnhanced } from '#/page/component/dialog';
 import { cssColor } from '#/page/component/theme/custom_colors';
-import { AdminLoading } from './admin_load_failure';
+import { AdminLoadFailure, AdminLoading } from './admin_load_failure';
 import { AdminPageFrame } from './admin_page_frame';
+import { failedRoomLoad } from './admin_rooms_page';
+import { useLoadFailure } from './use_load_failure';
 import './admin_console.css';
 import { adminRoomBlocSlot, WithAdminRoomBloc } from './admin_console_slots';
 
@@ -65,9 +66,7 @@ function AdminRoomMessagesPageBody({ settingRepo, userId, roomId, roomType }: Ad
     };
   }, [bloc, userId, roomId, roomType]);
 
-  useBlocListener(bloc, (next) => {
-    if (next instanceof AdminRoomLoadFailed) showErrorMessageEnhanced(next.error);
-  });
+  const { failure, clear } = useLoadFailure(bloc, failedRoomLoad, messages instanceof AdminRoomRecentlyMessagesLoaded);
 
   const avatarBuilder = useCallback(
     (message: Message) => {
@@ -97,7 +96,17 @@ function AdminRoomMessagesPageBody({ settingRepo, userId, roomId, roomType }: Ad
   ) : null;
 
   let body;
-  if (items === null) body = <AdminLoading />;
+  if (items === null && failure !== null)
+    body = (
+      <AdminLoadFailure
+        message={failure}
+        onRetry={() => {
+          clear();
+          loadMessages();
+        }}
+      />
+    );
+  else if (items === null) body = <AdminLoading />;
   else if (items.length === 0) body = <div className="kelvo-admin-center" style={{ color: cssColor('weakTextColor') }}>No messages</div>;
   else
     body = (

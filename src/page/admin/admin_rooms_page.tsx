@@ -3,7 +3,7 @@ import { IonItem } from '@ionic/react';
 import { GROUP_ROOM_TYPE } from '#/bloc/admin/admin_room_bloc';
 import { AdminRoomsLoadEvent } from '#/bloc/admin/admin_room_event';
 import { AdminRoomLoadFailed, AdminRoomsLoaded, type AdminRoomState } from '#/bloc/admin/admin_room_state';
-import { useBlocListener, useBlocState } from '#/bloc/use_bloc';
+import { useBlocState } from '#/bloc/use_bloc';
 import { humanTime } from '#/helper/human_time';
 import { imageURL } from '#/helper/image';
 import { useLang } from '#/lang/use_lang';
@@ -12,11 +12,11 @@ import type { SettingRepository } from '#/repo/settings_repo';
 import { useBloc } from '#/page/bloc_slot';
 import { CachedNetworkImageEnhanced } from '#/page/component/cached_network_image';
 import { InitialsAvatar } from '#/page/component/chat/role_avatar';
-import { showErrorMessageEnhanced } from '#/page/component/dialog';
 import { cssColor } from '#/page/component/theme/custom_colors';
 import { pushRoute } from '#/page/route_navigator';
-import { AdminLoading } from './admin_load_failure';
+import { AdminLoadFailure, AdminLoading } from './admin_load_failure';
 import { AdminPageFrame } from './admin_page_frame';
+import { useLoadFailure } from './use_load_failure';
 import './admin_console.css';
 import { adminRoomBlocSlot, WithAdminRoomBloc } from './admin_console_slots';
 import { GroupAvatar } from './group_avatar';
@@ -71,6 +71,8 @@ function RoomRow({ room, userId }: { room: RoomInServer; userId: number }) {
 }
 
 const onlyRooms = (_: AdminRoomState, next: AdminRoomState) => next instanceof AdminRoomsLoaded;
+/** The error of a failed load; undefined for every other state. */
+export const failedRoomLoad = (state: AdminRoomState): unknown => (state instanceof AdminRoomLoadFailed ? state.error : undefined);
 
 /** The rooms (characters) of one user. */
 function AdminRoomsPageBody({ settingRepo, userId }: { settingRepo: SettingRepository; userId: number }) {
@@ -78,9 +80,7 @@ function AdminRoomsPageBody({ settingRepo, userId }: { settingRepo: SettingRepos
   const state = useBlocState(bloc, onlyRooms);
   const load = () => void bloc.add(new AdminRoomsLoadEvent(userId));
   useEffect(load, [bloc, userId]);
-  useBlocListener(bloc, (next) => {
-    if (next instanceof AdminRoomLoadFailed) showErrorMessageEnhanced(next.error);
-  });
+  const { failure, clear } = useLoadFailure(bloc, failedRoomLoad, state instanceof AdminRoomsLoaded);
   return (
     <AdminPageFrame title="Characters" page="AdminRoomsPage" settingRepo={settingRepo} onRefresh={load}>
       {state instanceof AdminRoomsLoaded ? (
@@ -89,6 +89,14 @@ function AdminRoomsPageBody({ settingRepo, userId }: { settingRepo: SettingRepos
             <RoomRow key={room.id} room={room} userId={userId} />
           ))}
         </div>
+      ) : failure !== null ? (
+        <AdminLoadFailure
+          message={failure}
+          onRetry={() => {
+            clear();
+            load();
+          }}
+        />
       ) : (
         <AdminLoading />
       )}

@@ -3,8 +3,8 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { format } from 'date-fns';
 import { giftOutline } from 'ionicons/icons';
 import { UserLoadEvent, UserQuotaLoadEvent } from '#/bloc/admin/user_event';
-import { UserLoaded, UserLoadFailed, UserQuotaLoaded, type UserState } from '#/bloc/admin/user_state';
-import { useBlocListener, useBlocState } from '#/bloc/use_bloc';
+import { UserLoaded, UserQuotaLoaded, type UserState } from '#/bloc/admin/user_state';
+import { useBlocState } from '#/bloc/use_bloc';
 import { useLang } from '#/lang/use_lang';
 import type { AdminUser } from '#/repo/api/admin/admin_user';
 import type { QuotaDetail, QuotaResp } from '#/repo/api/quota_resp';
@@ -15,11 +15,12 @@ import { ColumnBlock } from '#/page/component/column_block';
 import { openDialog, showErrorMessage, showErrorMessageEnhanced, showSuccessMessage } from '#/page/component/dialog';
 import { EnhancedTextField, digitsOnly } from '#/page/component/enhanced_textfield';
 import { cssColor } from '#/page/component/theme/custom_colors';
-import { AdminLoading } from './admin_load_failure';
+import { AdminLoadFailure, AdminLoading } from './admin_load_failure';
 import { AdminPageFrame } from './admin_page_frame';
 import './admin_console.css';
 import { userBlocSlot, WithUserBloc } from './admin_console_slots';
-import { buildTags, buildUserAvatar } from './admin_users_page';
+import { buildTags, buildUserAvatar, failedLoad } from './admin_users_page';
+import { useLoadFailure } from './use_load_failure';
 
 const HOURS_PER_DAY = 24;
 
@@ -177,9 +178,19 @@ function AdminUserPageBody({ settingRepo, userId }: { settingRepo: SettingReposi
   };
   useEffect(load, [bloc, userId]);
 
-  useBlocListener(bloc, (next) => {
-    if (next instanceof UserLoadFailed) showErrorMessageEnhanced(next.error);
-  });
+  const { failure, clear } = useLoadFailure(bloc, failedLoad, profile instanceof UserLoaded && credits instanceof UserQuotaLoaded);
+  const waiting =
+    failure === null ? (
+      <AdminLoading />
+    ) : (
+      <AdminLoadFailure
+        message={failure}
+        onRetry={() => {
+          clear();
+          load();
+        }}
+      />
+    );
 
   const gift = (
     <IonButton title="Give Credits" aria-label="Give Credits" onClick={() => openGiftDialog(userId, () => void bloc.add(new UserQuotaLoadEvent(userId)))} data-testid="give-credits">
@@ -188,8 +199,8 @@ function AdminUserPageBody({ settingRepo, userId }: { settingRepo: SettingReposi
   );
   return (
     <AdminPageFrame title="User Info" page="AdminUserPage" settingRepo={settingRepo} action={gift} onRefresh={load}>
-      <div data-testid="user-profile">{profile instanceof UserLoaded ? <ColumnBlock>{profileRows(profile.user)}</ColumnBlock> : <AdminLoading />}</div>
-      <div data-testid="user-credits">{credits instanceof UserQuotaLoaded ? <ColumnBlock>{creditRows(credits.quota)}</ColumnBlock> : <AdminLoading />}</div>
+      <div data-testid="user-profile">{profile instanceof UserLoaded ? <ColumnBlock>{profileRows(profile.user)}</ColumnBlock> : waiting}</div>
+      <div data-testid="user-credits">{credits instanceof UserQuotaLoaded ? <ColumnBlock>{creditRows(credits.quota)}</ColumnBlock> : waiting}</div>
     </AdminPageFrame>
   );
 }

@@ -96,12 +96,14 @@ describe('AdminUserPage', () => {
     expect(screen.getAllByTestId('text-item')[2].textContent).toMatch(/\.123456$/);
   });
 
-  it('keeps the spinners and tells why when the server refuses', async () => {
-    vi.spyOn(APIServer.instance, 'adminUser').mockRejectedValue(new APIError('没有管理员权限', 403));
+  it('shows a refusal in place of the spinners, and its retry asks again', async () => {
+    const loadUser = vi.spyOn(APIServer.instance, 'adminUser').mockRejectedValue(new APIError('没有管理员权限', 403));
     vi.spyOn(APIServer.instance, 'adminUserQuota').mockReturnValue(new Promise(() => undefined));
     mount(<AdminUserPage settingRepo={settings} userId={7} />);
-    await waitFor(() => expect(toastMessages()).toContain('没有管理员权限'));
-    expect(screen.getAllByTestId('admin-loading')).toHaveLength(2);
+    const messages = await screen.findAllByTestId('admin-load-failure-message');
+    expect(messages.map((m) => m.textContent)).toEqual(['没有管理员权限', '没有管理员权限']);
+    fireEvent.click(screen.getAllByTestId('admin-retry')[0]);
+    expect(loadUser).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -12,10 +12,10 @@ import type { SettingRepository } from '#/repo/settings_repo';
 import { useBloc } from '#/page/bloc_slot';
 import { CachedNetworkImageEnhanced } from '#/page/component/cached_network_image';
 import { InitialsAvatar } from '#/page/component/chat/role_avatar';
-import { showErrorMessageEnhanced } from '#/page/component/dialog';
 import { cssColor } from '#/page/component/theme/custom_colors';
 import { pushRoute } from '#/page/route_navigator';
 import { AdminPageFrame } from './admin_page_frame';
+import { useLoadFailure } from './use_load_failure';
 import { FIRST_PAGE, PAGE_SIZE, PagedSearch, usePagedSearch } from './admin_paged_search';
 import './admin_console.css';
 import { userBlocSlot, WithUserBloc } from './admin_console_slots';
@@ -114,6 +114,8 @@ function UserCard({ user }: { user: AdminUser }) {
 }
 
 const onlyLists = (_: UserState, next: UserState) => next instanceof UsersLoaded;
+/** The error of a failed load; undefined for every other state. */
+export const failedLoad = (state: UserState): unknown => (state instanceof UserLoadFailed ? state.error : undefined);
 
 /** The server's accounts, searched and paged; the newest request decides what shows. */
 function AdminUsersPageBody({ settingRepo }: { settingRepo: SettingRepository }) {
@@ -127,12 +129,23 @@ function AdminUsersPageBody({ settingRepo }: { settingRepo: SettingRepository })
 
   useBlocListener(bloc, (next) => {
     if (next instanceof UsersLoaded) search.loaded(next.page);
-    else if (next instanceof UserLoadFailed) showErrorMessageEnhanced(next.error);
   });
+  const shown = state instanceof UsersLoaded ? state.page : null;
+  const { failure, clear } = useLoadFailure(bloc, failedLoad, shown !== null);
 
   return (
     <AdminPageFrame title="User Management" page="AdminUsersPage" settingRepo={settingRepo} onRefresh={() => search.load()}>
-      <PagedSearch testId="admin-users" search={search} page={state instanceof UsersLoaded ? state.page : null} item={(user) => <UserCard key={user.id} user={user} />} />
+      <PagedSearch
+        testId="admin-users"
+        search={search}
+        page={shown}
+        item={(user) => <UserCard key={user.id} user={user} />}
+        failure={failure}
+        onRetry={() => {
+          clear();
+          search.load();
+        }}
+      />
     </AdminPageFrame>
   );
 }
