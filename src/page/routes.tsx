@@ -15,7 +15,6 @@ import {
   type AppBlocs,
   type AppShell,
 } from './app_shell';
-import { channelBloc, modelBloc } from './admin/admin_bloc_slots';
 import { lazyPage, preloadPage } from './lazy_page';
 import { ChatEngineGate } from './chat_engine_gate';
 import { RouteParamError, RouteParams, decodePathParams } from './route_params';
@@ -45,18 +44,18 @@ const BackgroundSelectorRoute = lazyPage('BackgroundSelectorRoute', () => import
 const CharacterChatPage = lazyPage('CharacterChatPage', () => import('./chat/character_chat_page'));
 const CharacterCreatePage = lazyPage('CharacterCreatePage', () => import('./chat/character_create_page'));
 const CharacterEditPage = lazyPage('CharacterEditPage', () => import('./chat/character_edit_page'));
-const AdminDashboardPage = lazyPage('AdminDashboardPage', () => import('./admin/admin_dashboard_page'));
-const AdminModelsPage = lazyPage('AdminModelsPage', () => import('./admin/admin_models_page'));
-const AdminModelCreatePage = lazyPage('AdminModelCreatePage', () => import('./admin/admin_model_create_page'));
-const AdminModelEditPage = lazyPage('AdminModelEditPage', () => import('./admin/admin_model_edit_page'));
-const AdminUsersPage = lazyPage('AdminUsersPage', () => import('./admin/admin_users_page'));
-const AdminUserPage = lazyPage('AdminUserPage', () => import('./admin/admin_user_page'));
-const AdminRoomsPage = lazyPage('AdminRoomsPage', () => import('./admin/admin_rooms_page'));
-const AdminRoomMessagesPage = lazyPage('AdminRoomMessagesPage', () => import('./admin/admin_room_messages_page'));
-const AdminRecentlyMessagesPage = lazyPage('AdminRecentlyMessagesPage', () => import('./admin/admin_recently_messages_page'));
-const ChannelsPage = lazyPage('ChannelsPage', () => import('./admin/channels_page'));
-const ChannelAddPage = lazyPage('ChannelAddPage', () => import('./admin/channel_add_page'));
-const ChannelEditPage = lazyPage('ChannelEditPage', () => import('./admin/channel_edit_page'));
+const AdminDashboardPage = lazyPage('AdminDashboardPage', () => import('./admin/admin_pages'));
+const AdminModelsPage = lazyPage('AdminModelsPage', () => import('./admin/admin_pages'));
+const AdminModelCreatePage = lazyPage('AdminModelCreatePage', () => import('./admin/admin_pages'));
+const AdminModelEditPage = lazyPage('AdminModelEditPage', () => import('./admin/admin_pages'));
+const AdminUsersPage = lazyPage('AdminUsersPage', () => import('./admin/admin_pages'));
+const AdminUserPage = lazyPage('AdminUserPage', () => import('./admin/admin_pages'));
+const AdminRoomsPage = lazyPage('AdminRoomsPage', () => import('./admin/admin_pages'));
+const AdminRoomMessagesPage = lazyPage('AdminRoomMessagesPage', () => import('./admin/admin_pages'));
+const AdminRecentlyMessagesPage = lazyPage('AdminRecentlyMessagesPage', () => import('./admin/admin_pages'));
+const ChannelsPage = lazyPage('ChannelsPage', () => import('./admin/admin_pages'));
+const ChannelAddPage = lazyPage('ChannelAddPage', () => import('./admin/admin_pages'));
+const ChannelEditPage = lazyPage('ChannelEditPage', () => import('./admin/admin_pages'));
 
 /** A location's path parameters as matched. */
 export type PathParams = Readonly<Record<string, string | undefined>>;
@@ -324,7 +323,6 @@ export const routeTable: readonly Route[] = [
     name: 'admin-models',
     gated: true,
     page: 'AdminModelsPage',
-    blocs: [modelBloc],
     build: ({ objects }) => <AdminModelsPage settingRepo={objects.settingRepo} />,
   }),
   route({
@@ -332,7 +330,6 @@ export const routeTable: readonly Route[] = [
     name: 'admin-models-create',
     gated: true,
     page: 'AdminModelCreatePage',
-    blocs: [modelBloc],
     build: ({ objects }) => <AdminModelCreatePage settingRepo={objects.settingRepo} />,
   }),
   route({
@@ -341,7 +338,6 @@ export const routeTable: readonly Route[] = [
     gated: true,
     page: 'AdminModelEditPage',
     params: (p) => ({ id: p.pathText('id') }),
-    blocs: [modelBloc],
     build: ({ objects, params }) => <AdminModelEditPage settingRepo={objects.settingRepo} id={params.id} />,
   }),
   route({
@@ -349,7 +345,6 @@ export const routeTable: readonly Route[] = [
     name: 'admin-channels',
     gated: true,
     page: 'ChannelsPage',
-    blocs: [channelBloc],
     build: ({ objects }) => <ChannelsPage settingRepo={objects.settingRepo} />,
   }),
   route({
@@ -357,7 +352,6 @@ export const routeTable: readonly Route[] = [
     name: 'admin-channels-create',
     gated: true,
     page: 'ChannelAddPage',
-    blocs: [channelBloc],
     build: ({ objects }) => <ChannelAddPage settingRepo={objects.settingRepo} />,
   }),
   route({
@@ -366,7 +360,6 @@ export const routeTable: readonly Route[] = [
     gated: true,
     page: 'ChannelEditPage',
     params: (p) => ({ id: p.requiredInt('id') }),
-    blocs: [channelBloc],
     build: ({ objects, params }) => <ChannelEditPage settingRepo={objects.settingRepo} id={params.id} />,
   }),
   route({

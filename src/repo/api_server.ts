@@ -16,22 +16,22 @@ import {
 import { Logger } from '#/helper/logger';
 import { PlatformTool } from '#/helper/platform_tool';
 import { mayCarryToken, tokenWithheldWarning } from '#/helper/token_transport';
-import { AdminChannel, AdminChannelType, type AdminChannelAddReq, type AdminChannelUpdateReq } from './api/admin/admin_channel';
-import { AdminModel, type AdminModelAddReq, type AdminModelUpdateReq } from './api/admin/admin_model';
-import { AdminUser } from './api/admin/admin_user';
+import type { AdminChannel, AdminChannelAddReq, AdminChannelType, AdminChannelUpdateReq } from './api/admin/admin_channel';
+import type { AdminModel, AdminModelAddReq, AdminModelUpdateReq } from './api/admin/admin_model';
+import type { AdminUser } from './api/admin/admin_user';
 import { Article } from './api/article';
 import { BackgroundImage } from './api/background_image';
 import { Capabilities } from './api/capabilities';
 import { ChatExample } from './api/chat_example';
 import { HomeModelV2 } from './api/home_model_v2';
 import { JsonReader, decodeJsonText, isMap, readList, readTextForm } from './api/json_reader';
-import { MessageInServer } from './api/message_in_server';
+import type { MessageInServer } from './api/message_in_server';
 import { ModelInServer } from './api/model_in_server';
 import { NotifyMessage } from './api/notify_message';
-import { OffsetPageData, PagedData } from './api/page_data';
+import { OffsetPageData, type PagedData } from './api/page_data';
 import { PromotionEvent } from './api/promotion_event';
 import { Prompt } from './api/prompt';
-import { QuotaResp } from './api/quota_resp';
+import type { QuotaResp } from './api/quota_resp';
 import { RoomInServer, RoomsResponse } from './api/room_in_server';
 import { ShareInfo } from './api/share_info';
 import { SignInResp } from './api/sign_in_resp';
@@ -40,7 +40,7 @@ import { UserInfo } from './api/user';
 import { UserAPIKey } from './api/user_api_key';
 import { VersionCheckResp } from './api/version_check_resp';
 import { GlobalAlertEvent } from './model/global_alert_event';
-import { GroupMessage } from './model/group_message';
+import type { GroupMessage } from './model/group_message';
 import { SettingDefault, SettingKey, type SettingRepository } from './settings_repo';
 
 /** Turns a decoded answer into what the caller gets; a missing or mistyped key throws. */
@@ -101,15 +101,8 @@ export type QuotaAssignArgs = {
   note: string | null;
 };
 
-/** The "data" value of an answer, read by `read`. */
-const dataOf =
-  <T>(read: (value: unknown) => T): Parser<T> =>
-  (body) =>
-    JsonReader.of(body).object('data', read);
-const dataList =
-  <T>(readItem: (item: unknown) => T): Parser<T[]> =>
-  (body) =>
-    JsonReader.of(body).list('data', readItem);
+// The admin console's calls load with its first one: no other screen makes them.
+const adminCalls = () => import('./admin_calls');
 
 /** The one client of the operator's server; every endpoint is one of its methods. */
 export class APIServer {
@@ -558,111 +551,94 @@ export class APIServer {
     return this.sendDeleteRequest(`/v1/api-keys/${id}`, nothing);
   }
 
-  // ---- admin console (the server decides who may call these) ----
+  // ---- admin console (the server decides who may call these; the calls load with the first) ----
 
   adminSettingsReload(): Promise<void> {
-    return this.sendPostRequest('/v1/admin/settings/reload', nothing);
+    return adminCalls().then((calls) => calls.adminSettingsReload(this));
   }
 
   adminChannelTypes(): Promise<AdminChannelType[]> {
-    return this.sendCachedGetRequest('/v1/admin/channel-types', dataList(AdminChannelType.fromJson), { durationMs: DAY_MS });
+    return adminCalls().then((calls) => calls.adminChannelTypes(this));
   }
 
   adminChannels(): Promise<AdminChannel[]> {
-    return this.sendGetRequest('/v1/admin/channels', dataList(AdminChannel.fromJson));
+    return adminCalls().then((calls) => calls.adminChannels(this));
   }
 
-  /** The channels, then one id-less placeholder per channel type (the legacy channels of the model pages). */
-  async adminChannelsAgg(): Promise<AdminChannel[]> {
-    const channels = await this.adminChannels();
-    const types = await this.adminChannelTypes();
-    const placeholders = types.map(
-      (type) => new AdminChannel({ id: null, name: type.display ?? type.name, type: type.name, server: null, secret: null, meta: null }),
-    );
-    return [...channels, ...placeholders];
+  adminChannelsAgg(): Promise<AdminChannel[]> {
+    return adminCalls().then((calls) => calls.adminChannelsAgg(this));
   }
 
   adminChannel(id: number): Promise<AdminChannel> {
-    return this.sendGetRequest(`/v1/admin/channels/${id}`, dataOf(AdminChannel.fromJson));
+    return adminCalls().then((calls) => calls.adminChannel(this, id));
   }
 
   adminCreateChannel(req: AdminChannelAddReq): Promise<void> {
-    return this.sendPostJSONRequest('/v1/admin/channels', nothing, req.toJson());
+    return adminCalls().then((calls) => calls.adminCreateChannel(this, req));
   }
 
   adminUpdateChannel(id: number, req: AdminChannelUpdateReq): Promise<void> {
-    return this.sendPutJSONRequest(`/v1/admin/channels/${id}`, nothing, req.toJson());
+    return adminCalls().then((calls) => calls.adminUpdateChannel(this, id, req));
   }
 
   adminDeleteChannel(id: number): Promise<void> {
-    return this.sendDeleteRequest(`/v1/admin/channels/${id}`, nothing);
+    return adminCalls().then((calls) => calls.adminDeleteChannel(this, id));
   }
 
   adminModels(): Promise<AdminModel[]> {
-    return this.sendGetRequest('/v1/admin/models', dataList(AdminModel.fromJson), { queryParameters: { sort: 'id:desc' } });
+    return adminCalls().then((calls) => calls.adminModels(this));
   }
 
   adminModel(modelId: string): Promise<AdminModel> {
-    return this.sendGetRequest(`/v1/admin/models/${encodePathComponent(modelId)}`, dataOf(AdminModel.fromJson));
+    return adminCalls().then((calls) => calls.adminModel(this, modelId));
   }
 
   adminCreateModel(req: AdminModelAddReq): Promise<void> {
-    return this.sendPostJSONRequest('/v1/admin/models', nothing, req.toJson());
+    return adminCalls().then((calls) => calls.adminCreateModel(this, req));
   }
 
   adminUpdateModel(modelId: string, req: AdminModelUpdateReq): Promise<void> {
-    return this.sendPutJSONRequest(`/v1/admin/models/${encodePathComponent(modelId)}`, nothing, req.toJson());
+    return adminCalls().then((calls) => calls.adminUpdateModel(this, modelId, req));
   }
 
   adminDeleteModel(modelId: string): Promise<void> {
-    return this.sendDeleteRequest(`/v1/admin/models/${encodePathComponent(modelId)}`, nothing);
+    return adminCalls().then((calls) => calls.adminDeleteModel(this, modelId));
   }
 
-  /** One page of the users whose names, e-mail or phone hold the keyword (sent as it is, also when empty). */
   adminUsers(keyword: string, page: number, perPage: number): Promise<PagedData<AdminUser>> {
-    return this.sendGetRequest('/v1/admin/users', (body) => PagedData.fromJson(body, AdminUser.fromJson), {
-      queryParameters: { page, per_page: perPage, keyword },
-    });
+    return adminCalls().then((calls) => calls.adminUsers(this, keyword, page, perPage));
   }
 
   adminUser(userId: number): Promise<AdminUser> {
-    return this.sendGetRequest(`/v1/admin/users/${userId}`, dataOf(AdminUser.fromJson));
+    return adminCalls().then((calls) => calls.adminUser(this, userId));
   }
 
-  /** Read from the whole answer, not from "data". */
   adminUserQuota(userId: number): Promise<QuotaResp> {
-    return this.sendGetRequest(`/v1/admin/quotas/users/${userId}`, QuotaResp.fromJson);
+    return adminCalls().then((calls) => calls.adminUserQuota(this, userId));
   }
 
-  adminUserQuotaAssign({ userId, quota, validPeriod, note }: QuotaAssignArgs): Promise<void> {
-    return this.sendPostJSONRequest('/v1/admin/quotas/assign', nothing, { user_id: userId, quota, valid_period: validPeriod, note });
+  adminUserQuotaAssign(args: QuotaAssignArgs): Promise<void> {
+    return adminCalls().then((calls) => calls.adminUserQuotaAssign(this, args));
   }
 
   adminUserRooms(userId: number): Promise<RoomInServer[]> {
-    return this.sendGetRequest(`/v1/admin/messages/${userId}/rooms`, dataList(RoomInServer.fromJson));
+    return adminCalls().then((calls) => calls.adminUserRooms(this, userId));
   }
 
   adminUserRoom(roomId: number, userId: number): Promise<RoomInServer> {
-    return this.sendGetRequest(APIServer.adminRoomPath(roomId, userId), dataOf(RoomInServer.fromJson));
+    return adminCalls().then((calls) => calls.adminUserRoom(this, roomId, userId));
   }
 
   adminUserRoomMessages(roomId: number, userId: number): Promise<MessageInServer[]> {
-    return this.sendGetRequest(`${APIServer.adminRoomPath(roomId, userId)}/messages`, dataList(MessageInServer.fromJson));
+    return adminCalls().then((calls) => calls.adminUserRoomMessages(this, roomId, userId));
   }
 
   adminUserRoomGroupMessages(roomId: number, userId: number): Promise<GroupMessage[]> {
-    return this.sendGetRequest(`${APIServer.adminRoomPath(roomId, userId)}/group-messages`, dataList(GroupMessage.fromJson));
+    return adminCalls().then((calls) => calls.adminUserRoomGroupMessages(this, roomId, userId));
   }
 
-  private static adminRoomPath(roomId: number, userId: number): string {
-    return `/v1/admin/messages/${userId}/rooms/${roomId}`;
-  }
-
-  /** One page of every user's latest messages that hold the keyword. */
   adminRecentlyMessages(keyword: string, page: number, perPage: number): Promise<PagedData<MessageInServer>> {
-    return this.sendGetRequest('/v1/admin/recent-messages', (body) => PagedData.fromJson(body, MessageInServer.fromJson), {
-      queryParameters: { page, per_page: perPage, keyword },
-    });
+    return adminCalls().then((calls) => calls.adminRecentlyMessages(this, keyword, page, perPage));
   }
 
   // ---- share card ----

@@ -6,15 +6,21 @@ import { BlocSlot, ProvideNewBloc } from '#/page/bloc_slot';
 export const modelBlocSlot = new BlocSlot<ModelBloc>('ModelBloc');
 export const channelBlocSlot = new BlocSlot<ChannelBloc>('ChannelBloc');
 
-/** Route provisions: a fresh bloc of the page's own, made on first use and closed with the page. */
-export const modelBloc = (page: ReactNode) => (
-  <ProvideNewBloc slot={modelBlocSlot} create={() => new ModelBloc()}>
-    {page}
-  </ProvideNewBloc>
-);
+// Each admin page makes its own bloc on first use and closes it with the page. The pages load on
+// first use, so the blocs stay out of the first screen's code.
 
-export const channelBloc = (page: ReactNode) => (
-  <ProvideNewBloc slot={channelBlocSlot} create={() => new ChannelBloc()}>
-    {page}
-  </ProvideNewBloc>
-);
+export function WithModelBloc({ children }: { children: ReactNode }) {
+  return (
+    <ProvideNewBloc slot={modelBlocSlot} create={() => new ModelBloc()}>
+      {children}
+    </ProvideNewBloc>
+  );
+}
+
+export function WithChannelBloc({ children }: { children: ReactNode }) {
+  return (
+    <ProvideNewBloc slot={channelBlocSlot} create={() => new ChannelBloc()}>
+      {children}
+    </ProvideNewBloc>
+  );
+}

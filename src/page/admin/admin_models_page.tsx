@@ -19,7 +19,7 @@ import { SearchBox } from '#/page/component/search_box';
 import { cssColor } from '#/page/component/theme/custom_colors';
 import { usePushAndReturn } from '#/page/use_page_return';
 import { showListOperation } from './admin_answers';
-import { modelBlocSlot } from './admin_bloc_slots';
+import { modelBlocSlot, WithModelBloc } from './admin_bloc_slots';
 import { AdminLoadFailure, AdminLoading } from './admin_load_failure';
 import { buildModelDescription, modelMatches, searchChannel } from './admin_model_rules';
 import { AdminPageFrame } from './admin_page_frame';
@@ -90,7 +90,15 @@ function ModelRow({ model, channels, onOpen, onDelete }: ModelRowProps) {
 export type AdminModelsPageProps = { settingRepo: SettingRepository };
 
 /** Every model the server offers, filtered by a keyword; opens the forms and deletes. */
-export function AdminModelsPage({ settingRepo }: AdminModelsPageProps) {
+export function AdminModelsPage(props: AdminModelsPageProps) {
+  return (
+    <WithModelBloc>
+      <ModelList {...props} />
+    </WithModelBloc>
+  );
+}
+
+function ModelList({ settingRepo }: AdminModelsPageProps) {
   const { t } = useLang();
   const bloc = useBloc(modelBlocSlot);
   const { anchor, pushThen } = usePushAndReturn<HTMLDivElement>();

@@ -16,7 +16,7 @@ import { openConfirmDialog, showErrorMessage } from '#/page/component/dialog';
 import { cssColor } from '#/page/component/theme/custom_colors';
 import { usePushAndReturn } from '#/page/use_page_return';
 import { showListOperation } from './admin_answers';
-import { channelBlocSlot } from './admin_bloc_slots';
+import { channelBlocSlot, WithChannelBloc } from './admin_bloc_slots';
 import { AdminLoadFailure, AdminLoading } from './admin_load_failure';
 import { AdminPageFrame } from './admin_page_frame';
 import { SlidingDeleteRow } from './admin_sliding_row';
@@ -53,7 +53,15 @@ function ChannelRow({ channel, types, onOpen, onDelete }: { channel: AdminChanne
 }
 
 /** The upstream channels on the server: open, add and delete. */
-export function ChannelsPage({ settingRepo }: { settingRepo: SettingRepository }) {
+export function ChannelsPage(props: { settingRepo: SettingRepository }) {
+  return (
+    <WithChannelBloc>
+      <ChannelList {...props} />
+    </WithChannelBloc>
+  );
+}
+
+function ChannelList({ settingRepo }: { settingRepo: SettingRepository }) {
   const bloc = useBloc(channelBlocSlot);
   const { anchor, pushThen } = usePushAndReturn<HTMLDivElement>();
   const [types, setTypes] = useState<AdminChannelType[]>([]);
