@@ -44,18 +44,20 @@ const BackgroundSelectorRoute = lazyPage('BackgroundSelectorRoute', () => import
 const CharacterChatPage = lazyPage('CharacterChatPage', () => import('./chat/character_chat_page'));
 const CharacterCreatePage = lazyPage('CharacterCreatePage', () => import('./chat/character_create_page'));
 const CharacterEditPage = lazyPage('CharacterEditPage', () => import('./chat/character_edit_page'));
-const AdminDashboardPage = lazyPage('AdminDashboardPage', () => import('./admin/admin_pages'));
-const AdminModelsPage = lazyPage('AdminModelsPage', () => import('./admin/admin_pages'));
-const AdminModelCreatePage = lazyPage('AdminModelCreatePage', () => import('./admin/admin_pages'));
-const AdminModelEditPage = lazyPage('AdminModelEditPage', () => import('./admin/admin_pages'));
-const AdminUsersPage = lazyPage('AdminUsersPage', () => import('./admin/admin_pages'));
-const AdminUserPage = lazyPage('AdminUserPage', () => import('./admin/admin_pages'));
-const AdminRoomsPage = lazyPage('AdminRoomsPage', () => import('./admin/admin_pages'));
-const AdminRoomMessagesPage = lazyPage('AdminRoomMessagesPage', () => import('./admin/admin_pages'));
-const AdminRecentlyMessagesPage = lazyPage('AdminRecentlyMessagesPage', () => import('./admin/admin_pages'));
-const ChannelsPage = lazyPage('ChannelsPage', () => import('./admin/admin_pages'));
-const ChannelAddPage = lazyPage('ChannelAddPage', () => import('./admin/admin_pages'));
-const ChannelEditPage = lazyPage('ChannelEditPage', () => import('./admin/admin_pages'));
+// The console's pages share one module and one loader.
+const adminPages = () => import('./admin/admin_pages');
+const AdminDashboardPage = lazyPage('AdminDashboardPage', adminPages);
+const AdminModelsPage = lazyPage('AdminModelsPage', adminPages);
+const AdminModelCreatePage = lazyPage('AdminModelCreatePage', adminPages);
+const AdminModelEditPage = lazyPage('AdminModelEditPage', adminPages);
+const AdminUsersPage = lazyPage('AdminUsersPage', adminPages);
+const AdminUserPage = lazyPage('AdminUserPage', adminPages);
+const AdminRoomsPage = lazyPage('AdminRoomsPage', adminPages);
+const AdminRoomMessagesPage = lazyPage('AdminRoomMessagesPage', adminPages);
+const AdminRecentlyMessagesPage = lazyPage('AdminRecentlyMessagesPage', adminPages);
+const ChannelsPage = lazyPage('ChannelsPage', adminPages);
+const ChannelAddPage = lazyPage('ChannelAddPage', adminPages);
+const ChannelEditPage = lazyPage('ChannelEditPage', adminPages);
 
 /** A location's path parameters as matched. */
 export type PathParams = Readonly<Record<string, string | undefined>>;
