@@ -112,9 +112,16 @@ describe('ChatPreview rows', () => {
     const messages = [question(1, 'q'), answer(2, 1, 'old answer'), question(3, 'q2'), answer(4, 3, '', { isReady: false })];
     const drawn = await draw(messages, { avatarBuilder });
     const before = new Map(calls);
-    act(() => drawn.updates.publish(new Message(Role.receiver, 'streamed **text**', { id: 4, refId: 3, isReady: false })));
+    const publish = (...texts: string[]) =>
+      act(async () => {
+        for (const text of texts) drawn.updates.publish(new Message(Role.receiver, text, { id: 4, refId: 3, isReady: false }));
+        // Rows hear of updates once a frame.
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      });
+    await publish('streamed **text**');
     expect(bubble(4).textContent).toBe('streamed text ▌');
-    act(() => drawn.updates.publish(new Message(Role.receiver, 'streamed **text** and more', { id: 4, refId: 3, isReady: false })));
+    // Two updates within one frame draw once, with the later text.
+    await publish('streamed **text** and', 'streamed **text** and more');
     expect(bubble(4).textContent).toBe('streamed text and more ▌');
     expect(calls.get(4)).toBe(before.get(4)! + 2);
     for (const id of [1, 2, 3]) expect(calls.get(id)).toBe(before.get(id));
