@@ -2,6 +2,7 @@ import type { Router } from '../router';
 import type { SocketHandler } from '../server';
 import type { StandinState } from '../state';
 import { registerAdmin } from './admin';
+import { registerAdminUsers } from './admin_users';
 import { registerApiKeys } from './api_keys';
 import { registerAuth } from './auth';
 import { registerCapabilities } from './capabilities';
@@ -42,6 +43,7 @@ export function registerRoutes(router: Router, state: StandinState, sockets: Soc
   registerOpenAI(router, state);
   registerDiagnosis(router, state);
   registerAdmin(router, state);
+  registerAdminUsers(router, state);
   registerStaticFiles(router);
   registerLegal(router);
 }

@@ -6,7 +6,7 @@ import { cssColor } from '#/page/component/theme/custom_colors';
 import './admin.css';
 
 export type AdminPageFrameProps = {
-  title: string;
+  title: ReactNode;
   /** The page's name, for `data-testid="page-<name>"`. */
   page: string;
   settingRepo: SettingRepository;
@@ -14,13 +14,15 @@ export type AdminPageFrameProps = {
   action?: ReactNode;
   /** Pulling the page down runs this; the indicator ends at once. */
   onRefresh?: () => void;
+  /** The chat pages' background image and blur in place of the plain page colour. */
+  chatBackground?: boolean;
   /** On the scrolling element: the pages anchor their return steps there. */
   anchor?: Ref<HTMLDivElement>;
   children: ReactNode;
 };
 
 /** An admin page: the bar with the back button and the title, over the page background at most 1000 wide. */
-export function AdminPageFrame({ title, page, settingRepo, action, onRefresh, anchor, children }: AdminPageFrameProps) {
+export function AdminPageFrame({ title, page, settingRepo, action, onRefresh, chatBackground = false, anchor, children }: AdminPageFrameProps) {
   return (
     <>
       <IonHeader className="ion-no-border">
@@ -48,9 +50,9 @@ export function AdminPageFrame({ title, page, settingRepo, action, onRefresh, an
         )}
         <BackgroundContainer
           settingRepo={settingRepo}
-          enabled={false}
+          enabled={chatBackground}
           maxWidth={1000}
-          color={cssColor('pageBackgroundColor')}
+          color={chatBackground ? undefined : cssColor('pageBackgroundColor')}
           child={
             <div className="kelvo-admin-scroll ion-content-scroll-host" ref={anchor}>
               {children}
