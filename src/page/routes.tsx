@@ -44,6 +44,20 @@ const BackgroundSelectorRoute = lazyPage('BackgroundSelectorRoute', () => import
 const CharacterChatPage = lazyPage('CharacterChatPage', () => import('./chat/character_chat_page'));
 const CharacterCreatePage = lazyPage('CharacterCreatePage', () => import('./chat/character_create_page'));
 const CharacterEditPage = lazyPage('CharacterEditPage', () => import('./chat/character_edit_page'));
+// The console's pages share one module and one loader.
+const adminPages = () => import('./admin/admin_pages');
+const AdminDashboardPage = lazyPage('AdminDashboardPage', adminPages);
+const AdminModelsPage = lazyPage('AdminModelsPage', adminPages);
+const AdminModelCreatePage = lazyPage('AdminModelCreatePage', adminPages);
+const AdminModelEditPage = lazyPage('AdminModelEditPage', adminPages);
+const AdminUsersPage = lazyPage('AdminUsersPage', adminPages);
+const AdminUserPage = lazyPage('AdminUserPage', adminPages);
+const AdminRoomsPage = lazyPage('AdminRoomsPage', adminPages);
+const AdminRoomMessagesPage = lazyPage('AdminRoomMessagesPage', adminPages);
+const AdminRecentlyMessagesPage = lazyPage('AdminRecentlyMessagesPage', adminPages);
+const ChannelsPage = lazyPage('ChannelsPage', adminPages);
+const ChannelAddPage = lazyPage('ChannelAddPage', adminPages);
+const ChannelEditPage = lazyPage('ChannelEditPage', adminPages);
 
 /** A location's path parameters as matched. */
 export type PathParams = Readonly<Record<string, string | undefined>>;
@@ -151,11 +165,6 @@ function route<P = Record<string, never>>(def: RouteDef<P>): Route {
 }
 
 const HOME_PAGE = 'NewHomePage';
-
-/** Pages that later parts of the app fill in: their name, their parameters and, when it has one, a title. */
-function placeholder<P>(page: string, titleKey?: string): (args: PageArgs<P>) => ReactNode {
-  return ({ params, chat }) => <PlaceholderPage page={page} titleKey={titleKey} params={params} chat={chat} backHref="/" />;
-}
 
 type HomeParams = { showInitialDialog: boolean; reward: number | null };
 
@@ -303,35 +312,72 @@ export const routeTable: readonly Route[] = [
     params: (p) => ({ id: p.intOrAbsent('id') ?? 0 }),
     build: ({ objects, params }) => <ArticleScreen settingRepo={objects.settingRepo} id={params.id} />,
   }),
-  route({ path: '/admin/dashboard', name: 'admin-dashboard', gated: true, page: 'AdminDashboardPage', build: placeholder('AdminDashboardPage') }),
-  route({ path: '/admin/models', name: 'admin-models', gated: true, page: 'AdminModelsPage', build: placeholder('AdminModelsPage') }),
-  route({ path: '/admin/models/create', name: 'admin-models-create', gated: true, page: 'AdminModelCreatePage', build: placeholder('AdminModelCreatePage') }),
+  route({
+    path: '/admin/dashboard',
+    name: 'admin-dashboard',
+    gated: true,
+    page: 'AdminDashboardPage',
+    blocs: [accountBloc],
+    build: ({ objects }) => <AdminDashboardPage settingRepo={objects.settingRepo} />,
+  }),
+  route({
+    path: '/admin/models',
+    name: 'admin-models',
+    gated: true,
+    page: 'AdminModelsPage',
+    build: ({ objects }) => <AdminModelsPage settingRepo={objects.settingRepo} />,
+  }),
+  route({
+    path: '/admin/models/create',
+    name: 'admin-models-create',
+    gated: true,
+    page: 'AdminModelCreatePage',
+    build: ({ objects }) => <AdminModelCreatePage settingRepo={objects.settingRepo} />,
+  }),
   route({
     path: '/admin/models/edit/:id',
     name: 'admin-models-edit',
     gated: true,
     page: 'AdminModelEditPage',
     params: (p) => ({ id: p.pathText('id') }),
-    build: placeholder('AdminModelEditPage'),
+    build: ({ objects, params }) => <AdminModelEditPage settingRepo={objects.settingRepo} id={params.id} />,
   }),
-  route({ path: '/admin/channels', name: 'admin-channels', gated: true, page: 'ChannelsPage', build: placeholder('ChannelsPage') }),
-  route({ path: '/admin/channels/create', name: 'admin-channels-create', gated: true, page: 'ChannelAddPage', build: placeholder('ChannelAddPage') }),
+  route({
+    path: '/admin/channels',
+    name: 'admin-channels',
+    gated: true,
+    page: 'ChannelsPage',
+    build: ({ objects }) => <ChannelsPage settingRepo={objects.settingRepo} />,
+  }),
+  route({
+    path: '/admin/channels/create',
+    name: 'admin-channels-create',
+    gated: true,
+    page: 'ChannelAddPage',
+    build: ({ objects }) => <ChannelAddPage settingRepo={objects.settingRepo} />,
+  }),
   route({
     path: '/admin/channels/edit/:id',
     name: 'admin-channels-edit',
     gated: true,
     page: 'ChannelEditPage',
     params: (p) => ({ id: p.requiredInt('id') }),
-    build: placeholder('ChannelEditPage'),
+    build: ({ objects, params }) => <ChannelEditPage settingRepo={objects.settingRepo} id={params.id} />,
   }),
-  route({ path: '/admin/users', name: 'admin-users', gated: true, page: 'AdminUsersPage', build: placeholder('AdminUsersPage') }),
+  route({
+    path: '/admin/users',
+    name: 'admin-users',
+    gated: true,
+    page: 'AdminUsersPage',
+    build: ({ objects }) => <AdminUsersPage settingRepo={objects.settingRepo} />,
+  }),
   route({
     path: '/admin/users/:id',
     name: 'admin-users-detail',
     gated: true,
     page: 'AdminUserPage',
     params: (p) => ({ id: p.requiredInt('id') }),
-    build: placeholder('AdminUserPage'),
+    build: ({ objects, params }) => <AdminUserPage settingRepo={objects.settingRepo} userId={params.id} />,
   }),
   route({
     path: '/admin/users/:id/rooms',
@@ -339,7 +385,7 @@ export const routeTable: readonly Route[] = [
     gated: true,
     page: 'AdminRoomsPage',
     params: (p) => ({ id: p.requiredInt('id') }),
-    build: placeholder('AdminRoomsPage'),
+    build: ({ objects, params }) => <AdminRoomsPage settingRepo={objects.settingRepo} userId={params.id} />,
   }),
   route({
     path: '/admin/users/:id/rooms/:room_id/messages',
@@ -347,14 +393,16 @@ export const routeTable: readonly Route[] = [
     gated: true,
     page: 'AdminRoomMessagesPage',
     params: (p) => ({ id: p.requiredInt('id'), roomId: p.requiredInt('room_id'), roomType: p.requiredQueryInt('room_type') }),
-    build: placeholder('AdminRoomMessagesPage'),
+    build: ({ objects, params }) => (
+      <AdminRoomMessagesPage settingRepo={objects.settingRepo} userId={params.id} roomId={params.roomId} roomType={params.roomType} />
+    ),
   }),
   route({
     path: '/admin/recently-messages',
     name: 'admin-recently-messages',
     gated: true,
     page: 'AdminRecentlyMessagesPage',
-    build: placeholder('AdminRecentlyMessagesPage'),
+    build: ({ objects }) => <AdminRecentlyMessagesPage settingRepo={objects.settingRepo} />,
   }),
 ];
 

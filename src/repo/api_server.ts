@@ -16,17 +16,22 @@ import {
 import { Logger } from '#/helper/logger';
 import { PlatformTool } from '#/helper/platform_tool';
 import { mayCarryToken, tokenWithheldWarning } from '#/helper/token_transport';
+import type { AdminChannel, AdminChannelAddReq, AdminChannelType, AdminChannelUpdateReq } from './api/admin/admin_channel';
+import type { AdminModel, AdminModelAddReq, AdminModelUpdateReq } from './api/admin/admin_model';
+import type { AdminUser } from './api/admin/admin_user';
 import { Article } from './api/article';
 import { BackgroundImage } from './api/background_image';
 import { Capabilities } from './api/capabilities';
 import { ChatExample } from './api/chat_example';
 import { HomeModelV2 } from './api/home_model_v2';
 import { JsonReader, decodeJsonText, isMap, readList, readTextForm } from './api/json_reader';
+import type { MessageInServer } from './api/message_in_server';
 import { ModelInServer } from './api/model_in_server';
 import { NotifyMessage } from './api/notify_message';
-import { OffsetPageData } from './api/page_data';
+import { OffsetPageData, type PagedData } from './api/page_data';
 import { PromotionEvent } from './api/promotion_event';
 import { Prompt } from './api/prompt';
+import type { QuotaResp } from './api/quota_resp';
 import { RoomInServer, RoomsResponse } from './api/room_in_server';
 import { ShareInfo } from './api/share_info';
 import { SignInResp } from './api/sign_in_resp';
@@ -35,6 +40,7 @@ import { UserInfo } from './api/user';
 import { UserAPIKey } from './api/user_api_key';
 import { VersionCheckResp } from './api/version_check_resp';
 import { GlobalAlertEvent } from './model/global_alert_event';
+import type { GroupMessage } from './model/group_message';
 import { SettingDefault, SettingKey, type SettingRepository } from './settings_repo';
 
 /** Turns a decoded answer into what the caller gets; a missing or mistyped key throws. */
@@ -86,6 +92,17 @@ export type RoomForm = {
   maxContext: number;
 };
 type CacheFlag = { cache?: boolean };
+export type QuotaAssignArgs = {
+  userId: number;
+  /** Credits to grant. */
+  quota: number;
+  /** Hours the credits stay valid. */
+  validPeriod: number;
+  note: string | null;
+};
+
+// The admin console's calls load with its first one: no other screen makes them.
+const adminCalls = () => import('./admin_calls');
 
 /** The one client of the operator's server; every endpoint is one of its methods. */
 export class APIServer {
@@ -532,6 +549,96 @@ export class APIServer {
 
   deleteAPIKey(id: number): Promise<void> {
     return this.sendDeleteRequest(`/v1/api-keys/${id}`, nothing);
+  }
+
+  // ---- admin console (the server decides who may call these; the calls load with the first) ----
+
+  adminSettingsReload(): Promise<void> {
+    return adminCalls().then((calls) => calls.adminSettingsReload(this));
+  }
+
+  adminChannelTypes(): Promise<AdminChannelType[]> {
+    return adminCalls().then((calls) => calls.adminChannelTypes(this));
+  }
+
+  adminChannels(): Promise<AdminChannel[]> {
+    return adminCalls().then((calls) => calls.adminChannels(this));
+  }
+
+  adminChannelsAgg(): Promise<AdminChannel[]> {
+    return adminCalls().then((calls) => calls.adminChannelsAgg(this));
+  }
+
+  adminChannel(id: number): Promise<AdminChannel> {
+    return adminCalls().then((calls) => calls.adminChannel(this, id));
+  }
+
+  adminCreateChannel(req: AdminChannelAddReq): Promise<void> {
+    return adminCalls().then((calls) => calls.adminCreateChannel(this, req));
+  }
+
+  adminUpdateChannel(id: number, req: AdminChannelUpdateReq): Promise<void> {
+    return adminCalls().then((calls) => calls.adminUpdateChannel(this, id, req));
+  }
+
+  adminDeleteChannel(id: number): Promise<void> {
+    return adminCalls().then((calls) => calls.adminDeleteChannel(this, id));
+  }
+
+  adminModels(): Promise<AdminModel[]> {
+    return adminCalls().then((calls) => calls.adminModels(this));
+  }
+
+  adminModel(modelId: string): Promise<AdminModel> {
+    return adminCalls().then((calls) => calls.adminModel(this, modelId));
+  }
+
+  adminCreateModel(req: AdminModelAddReq): Promise<void> {
+    return adminCalls().then((calls) => calls.adminCreateModel(this, req));
+  }
+
+  adminUpdateModel(modelId: string, req: AdminModelUpdateReq): Promise<void> {
+    return adminCalls().then((calls) => calls.adminUpdateModel(this, modelId, req));
+  }
+
+  adminDeleteModel(modelId: string): Promise<void> {
+    return adminCalls().then((calls) => calls.adminDeleteModel(this, modelId));
+  }
+
+  adminUsers(keyword: string, page: number, perPage: number): Promise<PagedData<AdminUser>> {
+    return adminCalls().then((calls) => calls.adminUsers(this, keyword, page, perPage));
+  }
+
+  adminUser(userId: number): Promise<AdminUser> {
+    return adminCalls().then((calls) => calls.adminUser(this, userId));
+  }
+
+  adminUserQuota(userId: number): Promise<QuotaResp> {
+    return adminCalls().then((calls) => calls.adminUserQuota(this, userId));
+  }
+
+  adminUserQuotaAssign(args: QuotaAssignArgs): Promise<void> {
+    return adminCalls().then((calls) => calls.adminUserQuotaAssign(this, args));
+  }
+
+  adminUserRooms(userId: number): Promise<RoomInServer[]> {
+    return adminCalls().then((calls) => calls.adminUserRooms(this, userId));
+  }
+
+  adminUserRoom(roomId: number, userId: number): Promise<RoomInServer> {
+    return adminCalls().then((calls) => calls.adminUserRoom(this, roomId, userId));
+  }
+
+  adminUserRoomMessages(roomId: number, userId: number): Promise<MessageInServer[]> {
+    return adminCalls().then((calls) => calls.adminUserRoomMessages(this, roomId, userId));
+  }
+
+  adminUserRoomGroupMessages(roomId: number, userId: number): Promise<GroupMessage[]> {
+    return adminCalls().then((calls) => calls.adminUserRoomGroupMessages(this, roomId, userId));
+  }
+
+  adminRecentlyMessages(keyword: string, page: number, perPage: number): Promise<PagedData<MessageInServer>> {
+    return adminCalls().then((calls) => calls.adminRecentlyMessages(this, keyword, page, perPage));
   }
 
   // ---- share card ----

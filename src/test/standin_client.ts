@@ -61,6 +61,15 @@ export function standinClient(url: string) {
     async ownEndpointChats(): Promise<{ seq: number; headers: [string, string][]; request: Record<string, unknown>; outcome: string }[]> {
       return (await fetch(`${url}/__standin/own-endpoint/chats`)).json() as Promise<{ seq: number; headers: [string, string][]; request: Record<string, unknown>; outcome: string }[]>;
     },
+    /** Makes the signed-in number an administrator of the console (false takes it back). */
+    async makeAdmin(username: string, admin = true): Promise<void> {
+      const reply = await fetch(`${url}/__standin/admin`, json({ username, admin }));
+      if (!reply.ok) throw new Error(`administrator not set: ${reply.status}`);
+    },
+    /** The console's channels (secrets in the clear) and models as the stand-in stores them. */
+    async adminStore(): Promise<StandinAdminStore> {
+      return (await fetch(`${url}/__standin/admin/store`)).json() as Promise<StandinAdminStore>;
+    },
     /** What the stand-in saw of that number's chats, oldest first. */
     async chats(username: string): Promise<StandinChat[]> {
       return (await fetch(`${url}/__standin/chats?username=${encodeURIComponent(username)}`)).json() as Promise<StandinChat[]>;
@@ -93,4 +102,9 @@ export type StandinChat = {
   pieces: number;
   outcome: 'streaming' | 'completed' | 'stopped' | 'refused' | 'dropped';
   closeCode: number | null;
+};
+
+export type StandinAdminStore = {
+  channels: { id: number; name: string; type: string; server: string; secret: string; meta: Record<string, unknown> }[];
+  models: { id: number; model_id: string; name: string; status: number; meta: Record<string, unknown>; providers: Record<string, unknown>[]; [key: string]: unknown }[];
 };

@@ -1,6 +1,8 @@
 import type { Router } from '../router';
 import type { SocketHandler } from '../server';
 import type { StandinState } from '../state';
+import { registerAdmin } from './admin';
+import { registerAdminUsers } from './admin_users';
 import { registerApiKeys } from './api_keys';
 import { registerAuth } from './auth';
 import { registerCapabilities } from './capabilities';
@@ -40,6 +42,8 @@ export function registerRoutes(router: Router, state: StandinState, sockets: Soc
   registerChat(router, state, sockets);
   registerOpenAI(router, state);
   registerDiagnosis(router, state);
+  registerAdmin(router, state);
+  registerAdminUsers(router, state);
   registerStaticFiles(router);
   registerLegal(router);
 }

@@ -6,7 +6,7 @@ import type { Account, RoomRecord, StandinState } from '../state';
 const RECENT_COUNT = 3;
 const MAX_CONTEXT_LIMIT = 100;
 
-function roomJson(account: Account, room: RoomRecord): Record<string, unknown> {
+export function roomJson(account: Account, room: RoomRecord): Record<string, unknown> {
   return {
     id: room.id,
     user_id: account.id,
@@ -64,7 +64,7 @@ function ownRoom(req: Request, account: Account): RoomRecord | null {
 
 /** The home chat's room, which every account has; it is not listed among the account's own. */
 export const HOME_ROOM_ID = 1;
-const homeRoom = (): RoomRecord => ({
+export const homeRoom = (): RoomRecord => ({
   id: HOME_ROOM_ID,
   name: '随便聊聊',
   model: 'deepseek-r1',

@@ -78,15 +78,15 @@ export class AdminChannelType {
   }
 }
 
-/** The body of a channel create. */
-export class AdminChannelAddReq {
+/** The body of a channel update. A null secret leaves the stored upstream key as it is. */
+export class AdminChannelUpdateReq {
   name!: string;
   type!: string;
   server!: string;
-  secret!: string;
+  secret!: string | null;
   meta!: AdminChannelMeta;
 
-  constructor(fields: Omit<AdminChannelAddReq, 'toJson'>) {
+  constructor(fields: Omit<AdminChannelUpdateReq, 'toJson'>) {
     Object.assign(this, fields);
   }
 
@@ -101,5 +101,12 @@ export class AdminChannelAddReq {
   }
 }
 
-/** The body of a channel update: the same as a create. */
-export class AdminChannelUpdateReq extends AdminChannelAddReq {}
+/** The body of a channel create: an update's fields, with the secret always given. */
+export class AdminChannelAddReq extends AdminChannelUpdateReq {
+  // Declared only: a field definition would reset what the base constructor assigned.
+  declare secret: string;
+
+  constructor(fields: Omit<AdminChannelAddReq, 'toJson'>) {
+    super(fields);
+  }
+}

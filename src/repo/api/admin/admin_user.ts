@@ -1,5 +1,10 @@
 import { JsonReader } from '../json_reader';
 
+/** The fraction of a second of an ISO 8601 date-time text, as written ("123456" of "...:05.123456Z"). */
+export function isoFraction(text: string | null): string | null {
+  return text?.match(/T\d{2}:?\d{2}:?\d{2}[.,](\d+)/)?.[1] ?? null;
+}
+
 /** A user as the admin console sees it. */
 export class AdminUser {
   id!: number;
@@ -15,9 +20,11 @@ export class AdminUser {
   userType!: string | null;
   preferSigninMethod!: string | null;
   createdAt!: Date | null;
+  /** The digits after the seconds' point in the creation time's text, which a `Date` cuts at milliseconds. */
+  createdAtFraction: string | null = null;
   status!: string | null;
 
-  constructor(fields: Omit<AdminUser, 'displayName'>) {
+  constructor(fields: Omit<AdminUser, 'displayName' | 'createdAtFraction'> & { createdAtFraction?: string | null }) {
     Object.assign(this, fields);
   }
 
@@ -36,6 +43,7 @@ export class AdminUser {
       userType: r.textOpt('user_type'),
       preferSigninMethod: r.textOpt('prefer_signin_method'),
       createdAt: r.dateOpt('CreatedAt'),
+      createdAtFraction: isoFraction(r.textOpt('CreatedAt')),
       status: r.textOpt('status'),
     });
   }
