@@ -10,6 +10,7 @@ const alias = { '#': fileURLToPath(new URL('./src', import.meta.url)) };
 // Pre-bundled up front: a dependency found mid-run makes Vite reload the browser tests.
 const browserDeps = [
   'react', 'react-dom', 'react-dom/client', 'react/jsx-runtime', 'react/jsx-dev-runtime',
+  '@testing-library/react',
   'axios', 'axios-retry', 'axios-cache-interceptor', 'i18next', 'react-i18next', 'date-fns', 'dompurify',
   'markdown-it', 'markdown-it-footnote', 'markdown-it-emoji', 'markdown-it-task-lists', 'katex', 'highlight.js/lib/core',
   '@capacitor/core', '@capacitor/filesystem', '@capacitor/device', '@capacitor/preferences', '@capacitor/clipboard',
