@@ -1,6 +1,6 @@
-// The entry draws the splash and only then loads the rest of the app (`import('./app_entry')`).
-// Named in the page's head as module preloads, those chunks download (and compile) while the
-// entry runs, so the wait after the splash is their evaluation alone.
+// The entry loads the app in steps (React, Ionic with the splash, then `import('./app_entry')`).
+// Named in the page's head as module preloads, their chunks download (and compile) while the
+// entry runs, so each step waits for its evaluation alone.
 
 interface ChunkLike {
   type: 'chunk' | 'asset';
@@ -9,7 +9,7 @@ interface ChunkLike {
   imports?: string[];
 }
 
-const AFTER_SPLASH = /[\\/]src[\\/](app_entry\.tsx|platform[\\/]platform_services\.ts)$/;
+const AFTER_SPLASH = /[\\/](src[\\/](app_entry\.tsx|splash_root\.tsx|platform[\\/]platform_services\.ts)|react-dom[\\/]client\.js)$/;
 
 /** The files of the chunks loaded after the splash, with everything they import statically, minus the entry's own. */
 export function chunksAfterSplash(bundle: Record<string, ChunkLike>): string[] {

@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { themeModeFromSetting } from '#/page/component/theme/app_theme';
 import { installTheme } from '#/page/component/theme/install_theme';
 import { UiServices } from '#/helper/ui_services';
@@ -11,10 +10,11 @@ import { MyApp } from './my_app';
 import { CapacitorAppTask } from './platform/capacitor_app_task';
 import { CapacitorClipboard } from './platform/capacitor_clipboard';
 import type { PlatformServices } from './platform/platform_services';
+import type { RenderRoot } from './splash_root';
 import { prepareProcess, startUp } from './start_up';
 
 /** The app behind the splash: start-up on the platform and the root view, drawn through `render` (inside the one `IonApp`). */
-export async function runApp(render: (view: ReactNode) => void, platformLoaded: Promise<PlatformServices>): Promise<void> {
+export async function runApp(render: RenderRoot, platformLoaded: Promise<PlatformServices>): Promise<void> {
   const platform = await platformLoaded;
   UiServices.install(platform);
   return startApp(

@@ -1,7 +1,3 @@
-import type { ReactNode } from 'react';
-import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
-import { IonApp, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -11,25 +7,27 @@ import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 // Its style sheets, so that the splash already has the theme's colours and fonts.
 import '#/page/component/theme/install_theme';
-import { installErrorListeners, reactRootErrorOptions } from '#/helper/error_reporter';
+import { installErrorListeners } from '#/helper/error_reporter';
 import { Logger } from '#/helper/logger';
-import { SplashPage } from '#/page/splash_page';
 
-// Steps that run once per process, before the database.
-// The hardware back button also in the browser build, where nothing presses it, so it behaves the same.
-setupIonicReact({ mode: 'md', hardwareBackButton: true });
+// The page's own splash (index.html) shows from the first frame. The app evaluates in steps, each
+// a task of its own, so that none holds the main thread long: React, then Ionic with the drawn
+// splash, then the rest once that is on the screen. index.html preloads their files meanwhile.
 installErrorListeners(window);
 
-const root = createRoot(document.getElementById('root')!, reactRootErrorOptions);
-// One ion-app for the process: each one mounted adds its own hardware back button listener.
-const render = (view: ReactNode) => root.render(<IonApp>{view}</IonApp>);
-flushSync(() => render(<SplashPage />));
-// The rest of the app evaluates once the splash is on the screen: in one piece with this
-// module its evaluation would hold the first paint back.
-// The platform first: in the browser build it starts loading jeep-sqlite, the longest way to the first screen.
-requestAnimationFrame(() =>
-  setTimeout(() => {
-    const platform = import('./platform/platform_services').then((m) => m.platformServices());
-    import('./app_entry').then(({ runApp }) => runApp(render, platform)).catch((error: unknown) => Logger.instance.e('The app failed to load', error));
-  }),
-);
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+async function boot(): Promise<void> {
+  // The platform first: in the browser build it starts loading jeep-sqlite, the longest way to the first screen.
+  const platform = import('./platform/platform_services').then((m) => m.platformServices());
+  await import('react-dom/client');
+  await nextTask();
+  const { showSplash } = await import('./splash_root');
+  const render = showSplash(document.getElementById('root')!);
+  await nextFrame();
+  const { runApp } = await import('./app_entry');
+  await runApp(render, platform);
+}
+
+boot().catch((error: unknown) => Logger.instance.e('The app failed to load', error));
