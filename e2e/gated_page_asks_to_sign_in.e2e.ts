@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { signInThroughPage } from './app.ts';
+import { signInThroughPage, titleOf } from './app.ts';
+import { standin } from './standin.ts';
 
 test('without an account the app opens on the sign-in page, and a gated address shows it in place', async ({ page }) => {
   const errors: string[] = [];
@@ -13,10 +14,12 @@ test('without an account the app opens on the sign-in page, and a gated address 
   await expect(page).toHaveURL(/\/setting\/account-security$/);
   await expect(page.getByTestId('page-AccountSecurityScreen')).toHaveCount(0);
 
-  // Ungated pages open without an account.
+  // Ungated pages open without an account; an unreadable id asks for the article 0, which keeps the placeholder.
+  const since = await standin.lastSeq();
   await page.goto('/article?id=x');
   await expect(page.getByTestId('page-ArticleScreen')).toBeVisible();
-  await expect(page.getByTestId('page-params')).toHaveText('{"id":0}');
+  await expect.poll(async () => (await standin.log(since)).some((entry) => entry.path === '/v1/articles/0')).toBe(true);
+  await expect(titleOf(page, 'ArticleScreen')).toHaveText('Title');
   expect(errors).toEqual([]);
 });
 
@@ -31,7 +34,6 @@ test('signing in on a gated address stores the token, goes home, and the gated p
 
   await page.goto('/room/7/chat');
   await expect(page.getByTestId('page-CharacterChatPage')).toBeVisible();
-  await expect(page.getByTestId('page-params')).toHaveText('{"roomId":7}');
 });
 
 test('an unknown address or a word for a number shows the not-found page with a way back', async ({ page }) => {

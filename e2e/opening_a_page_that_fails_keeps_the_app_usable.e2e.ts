@@ -3,14 +3,14 @@ import { shownPage, topFrame } from './app.ts';
 import { ask, newestRow, openHomeAs } from './home_chat.ts';
 
 test('a page that throws while drawing shows an error view with retry and back, and the drawer and the other pages keep working', async ({ page }) => {
-  // The fault: the conversation page's parameters cannot be drawn while the switch is on.
+  // The fault: the conversation page's frame cannot be drawn while the switch is on.
   await page.addInitScript(() => {
-    const stringify = JSON.stringify;
+    const setAttribute = Element.prototype.setAttribute;
     const faults = window as unknown as { failConversationPage?: boolean };
-    JSON.stringify = function (this: unknown, value: unknown, ...rest: unknown[]) {
-      if (faults.failConversationPage && value !== null && typeof value === 'object' && 'chatHistoryId' in value) throw new Error('conversation page fault');
-      return (stringify as (...args: unknown[]) => string).call(this, value, ...rest);
-    } as typeof JSON.stringify;
+    Element.prototype.setAttribute = function (this: Element, name: string, value: string) {
+      if (faults.failConversationPage && name === 'data-testid' && value === 'page-HomeChatPage') throw new Error('conversation page fault');
+      setAttribute.call(this, name, value);
+    };
   });
   const uncaught: string[] = [];
   page.on('pageerror', (e) => uncaught.push(e.message));

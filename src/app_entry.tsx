@@ -5,6 +5,7 @@ import { SettingKey } from '#/repo/settings_repo';
 import { ChatBlocManager } from '#/bloc/bloc_manager';
 import { RoomBloc } from '#/bloc/room_bloc';
 import { preloadFirstPage } from '#/page/first_location';
+import { deleteLocalDatabase } from '#/data/local_database';
 import { startApp } from './app_starter';
 import { MyApp } from './my_app';
 import { CapacitorAppTask } from './platform/capacitor_app_task';
@@ -34,5 +35,7 @@ export async function runApp(render: RenderRoot, platformLoaded: Promise<Platfor
         chatBlocs={(roomId, chatHistoryId) => ChatBlocManager.instance.getBloc(roomId, chatHistoryId)}
       />
     ),
+    // A failed open has closed its handle already.
+    { resetDatabase: () => deleteLocalDatabase(platform.sqlDriver) },
   );
 }

@@ -47,7 +47,8 @@ describe('startApp', () => {
     document.body.appendChild(host);
     const root = createRoot(host);
     const resetDatabase = vi.fn();
-    await startApp((view) => flushSync(() => root.render(view)), () => Promise.reject(error), () => null, { resetDatabase });
+    const start = vi.fn(() => Promise.reject(error));
+    await startApp((view) => flushSync(() => root.render(view)), start, () => null, { resetDatabase });
     const page = host.querySelector('[data-testid="start-up-error"]') as HTMLElement;
     expect(page.dataset.failure).toBe(failure);
     expect(page.textContent).toContain(text);
@@ -55,6 +56,30 @@ describe('startApp', () => {
     expect(reset !== null).toBe(failure !== 'open');
     reset?.click();
     expect(resetDatabase).toHaveBeenCalledTimes(failure === 'open' ? 0 : 1);
+    // Start-up runs again after the reset.
+    await vi.waitFor(() => expect(start).toHaveBeenCalledTimes(failure === 'open' ? 1 : 2));
+    root.unmount();
+    host.remove();
+  });
+
+  it('starts on the fresh database after a reset, and offers the reset again when it fails', async () => {
+    vi.spyOn(Logger.instance, 'e').mockImplementation(() => undefined);
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const root = createRoot(host);
+    const damaged = new DatabaseDamagedError(new Error('file is not a database'));
+    const start = vi.fn<() => Promise<AppObjects>>().mockRejectedValueOnce(damaged).mockRejectedValueOnce(damaged).mockResolvedValue({} as AppObjects);
+    const resetDatabase = vi.fn<() => Promise<void>>().mockRejectedValueOnce(new Error('busy')).mockResolvedValue();
+    await startApp((view) => flushSync(() => root.render(view)), start, () => <p data-testid="app">ready</p>, { resetDatabase });
+
+    (host.querySelector('[data-testid="start-up-reset"]') as HTMLElement).click();
+    await vi.waitFor(() => expect(start).toHaveBeenCalledTimes(2));
+    expect(Logger.instance.e).toHaveBeenCalledWith('Resetting the local data failed', expect.any(Error));
+    await vi.waitFor(() => expect(host.querySelector('[data-testid="start-up-reset"]')).not.toBeNull());
+
+    (host.querySelector('[data-testid="start-up-reset"]') as HTMLElement).click();
+    await vi.waitFor(() => expect(host.querySelector('[data-testid="app"]')).not.toBeNull());
+    expect(resetDatabase).toHaveBeenCalledTimes(2);
     root.unmount();
     host.remove();
   });

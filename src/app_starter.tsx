@@ -12,8 +12,8 @@ function failureOf(error: unknown): StartUpFailure {
 }
 
 export type StartAppOptions = {
-  /** Deletes the local data; the error page of a damaged or not upgradable file offers it. */
-  resetDatabase?: () => void;
+  /** Deletes the local data (the database is closed then); the error page of a damaged or not upgradable file offers it, and start-up runs again after it. */
+  resetDatabase?: () => Promise<void> | void;
 };
 
 /**
@@ -23,6 +23,17 @@ export type StartAppOptions = {
  */
 export function startApp(render: (view: ReactNode) => void, start: () => Promise<AppObjects>, app: (objects: AppObjects) => ReactNode, options: StartAppOptions = {}): Promise<void> {
   let running = false;
+  const reset = options.resetDatabase;
+  const resetThenStart = async (): Promise<void> => {
+    if (running || !reset) return;
+    try {
+      await reset();
+    } catch (error) {
+      // Start-up then fails as before and the error page offers the reset again.
+      Logger.instance.e('Resetting the local data failed', error);
+    }
+    await attempt();
+  };
   const attempt = async (): Promise<void> => {
     if (running) return;
     running = true;
@@ -32,7 +43,7 @@ export function startApp(render: (view: ReactNode) => void, start: () => Promise
       render(<ErrorBoundary fallback={(retry) => <StartUpErrorPage failure="crash" onRetry={retry} />}>{app(objects)}</ErrorBoundary>);
     } catch (error) {
       Logger.instance.e('Start-up failure', error);
-      render(<StartUpErrorPage failure={failureOf(error)} onRetry={() => void attempt()} onReset={options.resetDatabase} />);
+      render(<StartUpErrorPage failure={failureOf(error)} onRetry={() => void attempt()} onReset={reset && (() => void resetThenStart())} />);
     } finally {
       running = false;
     }

@@ -1,3 +1,4 @@
+import { LocalDatabase } from '#/data/local_database';
 import { openDatabase } from '#/data/open_database';
 import { Ability } from '#/helper/ability';
 import { Cache } from '#/helper/cache';
@@ -29,6 +30,8 @@ import { ModelResolver } from '#/helper/model_resolver';
 export interface AppObjects extends ChatStores {
   settingRepo: SettingRepository;
   openAIRepo: OpenAIRepository;
+  /** The open database's place and its reset (the diagnosis page's). */
+  localDatabase: LocalDatabase;
 }
 
 /** The cache and the chat store over the one database handle. */
@@ -101,7 +104,7 @@ export async function startUp(
     await startServerAccess(settingRepo, stores.cacheRepo);
     const { chatMessageRepo } = stores;
     ChatBlocManager.instance.blocBuilder = (roomId, chatHistoryId) => new ChatMessageBloc(roomId, chatHistoryId, chatMessageRepo);
-    return { settingRepo, openAIRepo, ...stores };
+    return { settingRepo, openAIRepo, ...stores, localDatabase: new LocalDatabase(platform.sqlDriver, db) };
   } catch (error) {
     // A retry opens the file again.
     await db.close().catch(() => undefined);

@@ -11,10 +11,15 @@ beforeAll(async () => {
 });
 afterAll(() => standin.close());
 
-const frame = JSON.stringify({ model: 'deepseek-chat', messages: [{ role: 'user', content: '你好' }] });
+const plainFrame = { model: 'deepseek-chat', messages: [{ role: 'user', content: '你好' }] };
 
 /** Opens the chat socket, sends the request frame, and collects the frames until the server closes. */
-function chat(query: string, onFrame: (data: Record<string, unknown>, socket: WebSocket) => void = () => undefined): Promise<{ frames: Record<string, unknown>[]; code: number }> {
+function chat(
+  query: string,
+  onFrame: (data: Record<string, unknown>, socket: WebSocket) => void = () => undefined,
+  request: Record<string, unknown> = plainFrame,
+): Promise<{ frames: Record<string, unknown>[]; code: number }> {
+  const frame = JSON.stringify(request);
   const socket = new WebSocket(`${standin.url.replace('http', 'ws')}/v1/chat/completions?${query}`);
   const frames: Record<string, unknown>[] = [];
   socket.on('open', () => socket.send(frame));
@@ -43,6 +48,23 @@ describe('stand-in chat', () => {
     const { frames, code: closeCode } = await chat(query);
     expect(frames).toEqual([{ code, error: expect.any(String) }]);
     expect(closeCode).toBe(1000);
+  });
+
+  it('chats in a room of the account and records its model and system prompt; a room of another account is not found', async () => {
+    const owner = '13700990011';
+    const token = await client.signIn(owner);
+    const other = await client.signIn('13700990012');
+    const body = new FormData();
+    for (const [k, v] of Object.entries({ name: '导游', model: 'gpt-4o', vendor: 'openai', max_context: '3' })) body.append(k, v);
+    const { id } = (await (await fetch(`${client.url}/v1/rooms`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body })).json()) as { id: number };
+    const request = { model: 'gpt-4o', n: id, messages: [{ role: 'system', content: '你是导游' }, { role: 'user', content: '去哪玩' }] };
+
+    await chat(`ws=true&authorization=${token}`, undefined, request);
+    await expect.poll(async () => (await client.chats(owner)).at(-1)?.outcome).toBe('completed');
+    expect((await client.chats(owner)).at(-1)).toMatchObject({ roomId: id, model: 'gpt-4o', systemPrompt: '你是导游' });
+
+    const { frames } = await chat(`ws=true&authorization=${other}`, undefined, request);
+    expect(frames).toEqual([{ code: 404, error: '角色不存在' }]);
   });
 
   it('picks scripts by account, refusing unknown scripts and numbers', async () => {

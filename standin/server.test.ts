@@ -65,6 +65,9 @@ describe('stand-in server', () => {
     expect((await fetch(`${standin.url}/v1/rooms/${id}`, { headers: alice })).status).toBe(200);
     expect((await fetch(`${standin.url}/v1/rooms/${id}`, { headers: bob })).status).toBe(404);
     expect((await fetch(`${standin.url}/v1/rooms/${id}`)).status).toBe(401);
+    expect((await fetch(`${standin.url}/v1/rooms/${id}`, { method: 'DELETE', headers: bob })).status).toBe(404);
+    expect((await fetch(`${standin.url}/v1/rooms/${id}`, { method: 'DELETE', headers: alice })).status).toBe(200);
+    expect((await fetch(`${standin.url}/v1/rooms/${id}`, { headers: alice })).status).toBe(404);
     expect((await fetch(`${standin.url}/v2/rooms`, { headers: { Authorization: 'Bearer a.b.c' } })).status).toBe(401);
     expect((await fetch(`${standin.url}/__standin/sms-code?username=13700000009`)).status).toBe(404);
   });

@@ -79,6 +79,11 @@ export type ChatRecord = {
   headers: Fields;
   /** The request frame or body as sent. */
   request: unknown;
+  /** The room the WebSocket frame named ("n"); null when it named none. */
+  roomId: number | null;
+  /** What went out: the model asked for and the system message's text (null without one). */
+  model: string | null;
+  systemPrompt: string | null;
   script: ChatScriptName;
   /** Answer pieces sent so far (text, events and errors). */
   pieces: number;

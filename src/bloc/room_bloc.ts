@@ -19,7 +19,7 @@ import {
   RoomsRecentLoadEvent,
   type RoomEvent,
 } from './room_event';
-import { RoomInitial, RoomLoaded, RoomOperationResult, RoomsLoaded, RoomsLoading, RoomsRecentLoaded, type RoomState } from './room_state';
+import { RoomInitial, RoomLoadPending, RoomLoaded, RoomOperationResult, RoomsLoaded, RoomsLoading, RoomsRecentLoaded, type RoomState } from './room_state';
 import { roomFromServer } from './server_room';
 import { LatestOnly } from './latest_only';
 
@@ -132,7 +132,7 @@ export class RoomBloc extends BlocExt<RoomEvent, RoomState> {
 
   private async load(event: RoomLoadEvent, emitAny: Emit): Promise<void> {
     const emit = this.operations.start(emitAny);
-    emit(new RoomLoaded(standInRoom(event.roomId, ''), new Map()));
+    emit(new RoomLoadPending(standInRoom(event.roomId, ''), new Map()));
     try {
       const roomId = (await this.fixRoomId(event.chatHistoryId)) ?? event.roomId;
       if (Ability.instance.isUserLogon()) await this.loadServerRoom(roomId, event.chatHistoryId, emit);

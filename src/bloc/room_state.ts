@@ -33,6 +33,9 @@ export class RoomLoaded extends RoomState {
   }
 }
 
+/** What a load shows at once, before the room is read: its id, no name, the fallback model. */
+export class RoomLoadPending extends RoomLoaded {}
+
 export class RoomsLoading extends RoomState {}
 
 /** The room list was read; the list itself reaches no screen. */

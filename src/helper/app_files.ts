@@ -22,13 +22,25 @@ export async function writeTempFile(bytes: Uint8Array): Promise<string> {
   return path;
 }
 
+/** A new random name in the documents directory with the ending of `source`. */
+function newDocumentPath(source: string): string {
+  const extension = safeExtension(source);
+  return `${PathHelper.instance.documentsPath}/${randomId()}${extension ? `.${extension}` : ''}`;
+}
+
 /** Copies the file into the documents directory under a new random name; gives the new path. */
 export async function copyExternalFileToAppDocs(path: string): Promise<string> {
-  const paths = PathHelper.instance;
-  if (!(await paths.files.exists(path))) throw new Error(`External file not found at: ${path}`);
-  const extension = safeExtension(path);
-  const target = `${paths.documentsPath}/${randomId()}${extension ? `.${extension}` : ''}`;
-  await paths.files.copy(path, target);
+  const files = PathHelper.instance.files;
+  if (!(await files.exists(path))) throw new Error(`External file not found at: ${path}`);
+  const target = newDocumentPath(path);
+  await files.copy(path, target);
+  return target;
+}
+
+/** Writes the bytes into the documents directory under a new random name with the ending of `name`; gives the new path. */
+export async function writeBytesToAppDocs(bytes: Uint8Array, name: string): Promise<string> {
+  const target = newDocumentPath(name);
+  await PathHelper.instance.files.writeBytes(target, bytes);
   return target;
 }
 

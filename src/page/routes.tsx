@@ -16,6 +16,7 @@ import {
   type AppShell,
 } from './app_shell';
 import { lazyPage, preloadPage } from './lazy_page';
+import { ChatEngineGate } from './chat_engine_gate';
 import { RouteParamError, RouteParams, decodePathParams } from './route_params';
 
 // Each page loads on first use, so the first screen loads only what it draws. One line per page,
@@ -33,6 +34,16 @@ const DestroyAccountScreen = lazyPage('DestroyAccountScreen', () => import('./au
 const BindPhoneScreen = lazyPage('BindPhoneScreen', () => import('./auth/bind_phone_screen'));
 const HomeChatHistoryPage = lazyPage('HomeChatHistoryPage', () => import('./chat/home_chat_history_page'));
 const NewHomePage = lazyPage('NewHomePage', () => import('./chat/new_home_page'));
+const HomePage = lazyPage('HomePage', () => import('./chat/home_page'));
+const HomeChatPage = lazyPage('HomeChatPage', () => import('./chat/home_chat_page'));
+const UserAPIKeysRoute = lazyPage('UserAPIKeysRoute', () => import('./setting/user_api_keys_screen'));
+const NotificationScreen = lazyPage('NotificationScreen', () => import('./setting/notification_screen'));
+const ArticleScreen = lazyPage('ArticleScreen', () => import('./setting/article_screen'));
+const DiagnosisScreen = lazyPage('DiagnosisScreen', () => import('./setting/diagnosis_screen'));
+const BackgroundSelectorRoute = lazyPage('BackgroundSelectorRoute', () => import('./setting/background_selector_screen'));
+const CharacterChatPage = lazyPage('CharacterChatPage', () => import('./chat/character_chat_page'));
+const CharacterCreatePage = lazyPage('CharacterCreatePage', () => import('./chat/character_create_page'));
+const CharacterEditPage = lazyPage('CharacterEditPage', () => import('./chat/character_edit_page'));
 
 /** A location's path parameters as matched. */
 export type PathParams = Readonly<Record<string, string | undefined>>;
@@ -171,7 +182,7 @@ export const routeTable: readonly Route[] = [
     build: (args) => <HomeRoute {...args} />,
   }),
   route({ path: '/setting', name: 'setting', gated: true, page: 'SettingScreen', blocs: [accountBloc], build: ({ objects }) => <SettingScreen settingRepo={objects.settingRepo} /> }),
-  route({ path: '/chat-chat', name: 'chat_chat', gated: true, page: 'HomePage', blocs: [chatChatBloc], build: placeholder('HomePage', 'chat_anywhere') }),
+  route({ path: '/chat-chat', name: 'chat_chat', gated: true, page: 'HomePage', blocs: [chatChatBloc], build: ({ objects }) => <HomePage settingRepo={objects.settingRepo} /> }),
   route({ path: '/login', name: null, gated: false, page: 'SigninOrSignupScreen', build: signInPage }),
   route({ path: '/login-or-signup', name: 'login-or-signup', gated: false, page: 'SigninOrSignupScreen', build: signInPage }),
   route({ path: '/user/change-password', name: null, gated: false, page: 'ChangePasswordScreen', build: ({ objects }) => <ChangePasswordScreen settingRepo={objects.settingRepo} /> }),
@@ -207,7 +218,11 @@ export const routeTable: readonly Route[] = [
     params: (p) => ({ chatHistoryId: p.intOrAbsent('chat_id', '0'), initMessage: p.text('init_message'), model: p.text('model') || null }),
     chat: (p) => ({ roomId: HOME_ROOM_ID, chatHistoryId: p.intOrAbsent('chat_id') }),
     blocs: [chatBloc, roomBloc, notifyBloc],
-    build: placeholder('HomeChatPage', 'chat_anywhere'),
+    build: ({ objects, params, chat }) => (
+      <ChatEngineGate page="HomeChatPage" titleKey="chat_anywhere" params={params} chat={chat}>
+        <HomeChatPage messageStateManager={objects.messageStateManager} settingRepo={objects.settingRepo} chatHistoryId={params.chatHistoryId} initMessage={params.initMessage} model={params.model} />
+      </ChatEngineGate>
+    ),
   }),
   route({
     path: '/chat-chat/history',
@@ -217,7 +232,7 @@ export const routeTable: readonly Route[] = [
     blocs: [chatChatBloc],
     build: ({ objects }) => <HomeChatHistoryPage settingRepo={objects.settingRepo} chatMessageRepo={objects.chatMessageRepo} />,
   }),
-  route({ path: '/create-room', name: 'create-room', gated: true, page: 'CharacterCreatePage', blocs: [roomBloc], build: placeholder('CharacterCreatePage', 'create-room') }),
+  route({ path: '/create-room', name: 'create-room', gated: true, page: 'CharacterCreatePage', blocs: [roomBloc], build: ({ objects }) => <CharacterCreatePage settingRepo={objects.settingRepo} /> }),
   route({
     path: '/room/:room_id/chat',
     name: 'chat',
@@ -226,7 +241,7 @@ export const routeTable: readonly Route[] = [
     params: (p) => ({ roomId: p.requiredInt('room_id') }),
     chat: (_p, { roomId }) => ({ roomId, chatHistoryId: null }),
     blocs: [chatBloc, roomBloc, notifyBloc],
-    build: placeholder('CharacterChatPage', 'character'),
+    build: ({ objects, params }) => <CharacterChatPage roomId={params.roomId} messageStateManager={objects.messageStateManager} settingRepo={objects.settingRepo} />,
   }),
   route({
     path: '/room/:room_id/setting',
@@ -236,7 +251,7 @@ export const routeTable: readonly Route[] = [
     params: (p) => ({ roomId: p.requiredInt('room_id') }),
     chat: (_p, { roomId }) => ({ roomId, chatHistoryId: null }),
     blocs: [roomBloc, chatBloc],
-    build: placeholder('CharacterEditPage', 'room-setting'),
+    build: ({ objects, params }) => <CharacterEditPage roomId={params.roomId} settingRepo={objects.settingRepo} />,
   }),
   route({
     path: '/setting/account-security',
@@ -251,7 +266,7 @@ export const routeTable: readonly Route[] = [
     name: 'setting-background-selector',
     gated: true,
     page: 'BackgroundSelectorScreen',
-    build: placeholder('BackgroundSelectorScreen', 'background-setting'),
+    build: ({ objects }) => <BackgroundSelectorRoute settingRepo={objects.settingRepo} />,
   }),
   route({
     path: '/setting/openai-custom',
@@ -270,7 +285,7 @@ export const routeTable: readonly Route[] = [
     blocs: [accountBloc],
     build: ({ objects, params }) => <BindPhoneScreen settingRepo={objects.settingRepo} isSignin={params.isSignin} />,
   }),
-  route({ path: '/diagnosis', name: 'diagnosis', gated: true, page: 'DiagnosisScreen', build: placeholder('DiagnosisScreen', 'diagnostic') }),
+  route({ path: '/diagnosis', name: 'diagnosis', gated: true, page: 'DiagnosisScreen', build: ({ objects }) => <DiagnosisScreen settingRepo={objects.settingRepo} localDatabase={objects.localDatabase} /> }),
   route({
     path: '/setting/custom-home-models',
     name: 'custom-home-models',
@@ -278,15 +293,15 @@ export const routeTable: readonly Route[] = [
     page: 'CustomHomeModelsPage',
     build: ({ objects }) => <CustomHomeModelsPage settingRepo={objects.settingRepo} />,
   }),
-  route({ path: '/setting/user-api-keys', name: 'user-api-keys', gated: true, page: 'UserAPIKeysScreen', build: placeholder('UserAPIKeysScreen') }),
-  route({ path: '/notifications', name: 'notifications', gated: false, page: 'NotificationScreen', build: placeholder('NotificationScreen') }),
+  route({ path: '/setting/user-api-keys', name: 'user-api-keys', gated: true, page: 'UserAPIKeysScreen', build: ({ objects }) => <UserAPIKeysRoute settingRepo={objects.settingRepo} /> }),
+  route({ path: '/notifications', name: 'notifications', gated: false, page: 'NotificationScreen', build: ({ objects }) => <NotificationScreen settingRepo={objects.settingRepo} /> }),
   route({
     path: '/article',
     name: 'articles',
     gated: false,
     page: 'ArticleScreen',
     params: (p) => ({ id: p.intOrAbsent('id') ?? 0 }),
-    build: placeholder('ArticleScreen'),
+    build: ({ objects, params }) => <ArticleScreen settingRepo={objects.settingRepo} id={params.id} />,
   }),
   route({ path: '/admin/dashboard', name: 'admin-dashboard', gated: true, page: 'AdminDashboardPage', build: placeholder('AdminDashboardPage') }),
   route({ path: '/admin/models', name: 'admin-models', gated: true, page: 'AdminModelsPage', build: placeholder('AdminModelsPage') }),

@@ -434,7 +434,7 @@ const rows: Row[] = [
   { name: 'avatars', call: () => api.avatars(), method: 'GET', path: '/v1/images/avatar', check: (r) => expect((r as string[])[0]).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/static\/avatars\//) },
   { name: 'article', call: () => api.article(2), method: 'GET', path: '/v1/articles/2', check: (r) => expect(r).toHaveProperty('title', '新模型上线：DeepSeek R1') },
   { name: 'notifications', call: () => api.notifications(0), method: 'GET', path: '/v1/notifications', query: [['start_id', '0'], ['per_page', '20']], check: (r) => expect(r).toHaveProperty('lastId', 6) },
-  { name: 'notificationPromotionEvents', call: () => api.notificationPromotionEvents(), method: 'GET', path: '/v1/notifications/promotions', check: (r) => expect((r as Map<string, unknown[]>).get('chat_page')).toHaveLength(1) },
+  { name: 'notificationPromotionEvents', call: () => api.notificationPromotionEvents(), method: 'GET', path: '/v1/notifications/promotions', check: (r) => expect((r as Map<string, unknown[]>).get('chat_page')).toHaveLength(2) },
   { name: 'uploadInit', signedIn: true, call: () => api.uploadInit('face.png', 1234, 'avatar'), method: 'POST', path: '/v1/storage/upload-init', fields: [['filesize', '1234'], ['name', 'face.png'], ['usage', 'avatar']] },
   { name: 'textToVoice', signedIn: true, call: () => api.textToVoice('你好'), method: 'POST', path: '/v1/voice/text2voice', fields: [['text', '你好']] },
   { name: 'diagnosisUpload of a long log', call: () => api.diagnosisUpload(LONG_LOG), method: 'POST', path: '/v1/diagnosis/upload', fields: [['data', LONG_LOG.slice(7000)]] },

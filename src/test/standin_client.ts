@@ -85,6 +85,10 @@ export type StandinChat = {
   query: [string, string][];
   headers: [string, string][];
   request: Record<string, unknown>;
+  /** The room the request named, the model it asked for and its system message's text. */
+  roomId: number | null;
+  model: string | null;
+  systemPrompt: string | null;
   script: string;
   pieces: number;
   outcome: 'streaming' | 'completed' | 'stopped' | 'refused' | 'dropped';

@@ -7,10 +7,12 @@ import type { Router } from '../router';
 import { accountOfToken, accountOfTokenOrKey } from '../session';
 import type { Account, ChatRecord, StandinState } from '../state';
 import type { Sockets } from './index';
+import { chatRoomOf } from './rooms';
 
 const CHAT_PATH = '/v1/chat/completions';
 const UNSIGNED = '未登录或登录已过期';
 const BAD_REQUEST = '请求格式错误';
+const ROOM_NOT_FOUND = '角色不存在';
 
 /** The wire of one transport: how each kind of piece goes out, and how the answer ends. */
 interface ChatWire {
@@ -118,8 +120,19 @@ class ChatPlayer {
   }
 }
 
+type Sent = Pick<ChatRecord, 'roomId' | 'model' | 'systemPrompt'>;
+
+/** The room, model and system prompt a request names, as far as it is one. */
+function sentOf(request: unknown): Sent {
+  if (!isChatRequest(request)) return { roomId: null, model: null, systemPrompt: null };
+  const n = (request as { n?: unknown }).n;
+  const system = request.messages.find((m): m is { role: string; content: unknown } => typeof m === 'object' && m !== null && (m as { role?: unknown }).role === 'system');
+  return { roomId: typeof n === 'number' ? n : null, model: request.model, systemPrompt: typeof system?.content === 'string' ? system.content : null };
+}
+
 function newRecord(state: StandinState, fields: Pick<ChatRecord, 'transport' | 'query' | 'headers' | 'request'>, account: Account | null): ChatRecord {
   const record: ChatRecord = {
+    ...sentOf(fields.request),
     seq: ++state.seq,
     time: Date.now(),
     username: account ? (account.phone ?? account.email) : null,
@@ -156,6 +169,15 @@ function chatOverSocket(state: StandinState, socket: WebSocket, req: IncomingMes
     const record = newRecord(state, { transport: 'websocket', query: [...url.searchParams], headers: headerPairs(req), request }, account);
     if (url.searchParams.get('ws') !== 'true' || !isChatRequest(request)) return refuse(400, BAD_REQUEST);
     if (!account) return refuse(401, UNSIGNED);
+    // A chat in a room answers with that room's character; a room of someone else is not found.
+    if (record.roomId !== null) {
+      const room = chatRoomOf(account, record.roomId);
+      if (!room) {
+        record.outcome = 'refused';
+        return refuse(404, ROOM_NOT_FOUND);
+      }
+      room.lastActiveTime = new Date().toISOString();
+    }
     player = new ChatPlayer(state, CHAT_SCRIPTS[record.script], record, request.model, wire);
     player.start();
   });

@@ -1,4 +1,4 @@
-import { assetUrl } from '../assets';
+import { assetUrl, origin } from '../assets';
 import { error } from '../http';
 import type { Router } from '../router';
 
@@ -22,6 +22,35 @@ export const ARTICLES = new Map<number, { title: string; content: string; author
   [1, { title: '欢迎使用', content: '# 欢迎使用\n\n在首页选择模型，输入问题即可开始对话。\n\n- 长按消息可以复制或分享\n- 在设置中可以切换语言和主题', author: '运营团队', type: 'guide', created_at: '2025-01-02T08:00:00Z' }],
   [2, { title: '新模型上线：DeepSeek R1', content: 'DeepSeek R1 现已上线，擅长**数学**与**推理**。\n\n推理过程会显示在回答上方。', author: '运营团队', type: 'news', created_at: '2025-02-10T09:30:00Z' }],
   [3, { title: '智慧果使用说明', content: '每次对话按模型价格扣除智慧果。\n\n| 模型 | 价格 |\n|---|---|\n| 4o mini | 1 / 千字 |\n| R1 | 4 / 千字 |', author: '运营团队', type: 'help', created_at: '2025-03-01T12:00:00+08:00' }],
+  [
+    4,
+    {
+      title: '个性化设置指南',
+      content: [
+        '# 个性化设置',
+        '',
+        '打开 [设置](kelvo-app:///setting) 可以切换语言和主题，在 [背景图](kelvo-app:///setting/background-selector) 里挑一张喜欢的图片：',
+        '',
+        '![极光]({static}/backgrounds/aurora.svg)',
+        '',
+        '回答里的公式会排版显示，例如 $E = mc^2$，以及：',
+        '',
+        '$$\\sum_{k=1}^{n} k = \\frac{n(n+1)}{2}$$',
+        '',
+        '代码块可以一键复制：',
+        '',
+        '```python',
+        'def greet(name):',
+        '    return f"你好，{name}"',
+        '```',
+        '',
+        '更多帮助见 [官网](https://kelvo.app/help)。',
+      ].join('\n'),
+      author: '产品团队',
+      type: 'guide',
+      created_at: '2025-03-05T10:00:00Z',
+    },
+  ],
 ]);
 
 const BACKGROUNDS = ['aurora', 'dunes', 'forest', 'ocean'];
@@ -50,6 +79,7 @@ export function registerContent(router: Router): void {
   router.get('/v1/articles/:id', (req) => {
     const id = Number(req.params.id);
     const article = ARTICLES.get(id);
-    return article ? { json: { data: { id, ...article } } } : error(404, '文章不存在');
+    // Pictures point back at this stand-in, whatever address the client reached it at.
+    return article ? { json: { data: { id, ...article, content: article.content.replaceAll('{static}', `${origin(req)}/static`) } } } : error(404, '文章不存在');
   });
 }

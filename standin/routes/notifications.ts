@@ -1,3 +1,4 @@
+import { assetUrl } from '../assets';
 import { error, field } from '../http';
 import type { Router } from '../router';
 import { ARTICLES } from './content';
@@ -20,9 +21,11 @@ const NOTIFICATIONS = Array.from({ length: COUNT }, (_, i) => {
   };
 }).reverse();
 
+/** The promotions by the place they show at; a "background" names a picture of the asset server. */
 const PROMOTIONS = [
-  { id: 'chat_page', title: '新用户福利', content: '完成首次对话即可获得 **100** 智慧果', click_button_type: 'in_app_route', click_value: '/article?id=3', click_button_color: 'FF7C3AED', background_image: null, text_color: 'FFFFFFFF', closeable: true, max_close_duration_in_days: 7 },
-  { id: 'setting_page', title: null, content: '邀请好友，双方各得 100 智慧果', click_button_type: 'none', click_value: null, click_button_color: null, background_image: null, text_color: null, closeable: false, max_close_duration_in_days: null },
+  { id: 'chat_page', title: '新用户福利', content: '完成首次对话即可获得 **100** 智慧果', click_button_type: 'in_app_route', click_value: '/article?id=3', click_button_color: 'FFFFD54F', background: 'promotion-violet', text_color: 'FFFFFFFF', closeable: true, max_close_duration_in_days: 7 },
+  { id: 'chat_page', title: null, content: '深度思考模型限时免费，快来试试吧', click_button_type: 'url', click_value: 'https://kelvo.app/events/free-reasoning', click_button_color: 'FF1B5E20', background: null, text_color: 'FF1B5E20', closeable: true, max_close_duration_in_days: 2 },
+  { id: 'setting_page', title: null, content: '邀请好友，双方各得 100 智慧果', click_button_type: 'none', click_value: null, click_button_color: null, background: null, text_color: null, closeable: false, max_close_duration_in_days: null },
 ];
 
 export function registerNotifications(router: Router): void {
@@ -36,5 +39,7 @@ export function registerNotifications(router: Router): void {
     return { json: { data: page, start_id: startId, per_page: perPage, last_id: page.at(-1)?.id ?? 0 } };
   });
 
-  router.get('/v1/notifications/promotions', () => ({ json: { data: PROMOTIONS } }));
+  router.get('/v1/notifications/promotions', (req) => ({
+    json: { data: PROMOTIONS.map(({ background, ...promotion }) => ({ ...promotion, background_image: background && assetUrl(req, 'backgrounds', `${background}.svg`) })) },
+  }));
 }

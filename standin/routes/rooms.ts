@@ -31,10 +31,14 @@ function roomJson(account: Account, room: RoomRecord): Record<string, unknown> {
 
 type RoomFields = Pick<RoomRecord, 'name' | 'model' | 'vendor' | 'description' | 'systemPrompt' | 'initMessage' | 'avatarUrl' | 'avatarId' | 'maxContext'>;
 
-/** The nine form fields of a create or update; a reply when they don't make a room. */
-function readRoomForm(req: Request): RoomFields | Reply {
+/** The model of a new character for which none was chosen. */
+const DEFAULT_MODEL = { model: 'gpt-4o-mini', vendor: 'openai' };
+
+/** The nine form fields of a create or update; a reply when they don't make a room. A create without a model gets the default one. */
+function readRoomForm(req: Request, { creating }: { creating: boolean }): RoomFields | Reply {
   const name = (field(req, 'name') ?? '').trim();
-  const model = field(req, 'model') ?? '';
+  const chosen = field(req, 'model') ?? '';
+  const model = chosen === '' && creating ? DEFAULT_MODEL.model : chosen;
   const maxContextText = field(req, 'max_context') ?? '';
   const avatarIdText = field(req, 'avatar_id') ?? '';
   if (name === '') return error(400, '角色名称不能为空');
@@ -44,7 +48,7 @@ function readRoomForm(req: Request): RoomFields | Reply {
   return {
     name,
     model,
-    vendor: field(req, 'vendor') ?? '',
+    vendor: chosen === '' && creating ? DEFAULT_MODEL.vendor : (field(req, 'vendor') ?? ''),
     description: field(req, 'description') ?? '',
     systemPrompt: field(req, 'system_prompt') ?? '',
     initMessage: field(req, 'init_message') ?? '',
@@ -76,6 +80,11 @@ const homeRoom = (): RoomRecord => ({
   updatedAt: '2025-01-01T00:00:00Z',
   lastActiveTime: '2025-01-01T00:00:00Z',
 });
+
+/** The room a chat names, when the account may chat in it: the home room or one of its own. */
+export function chatRoomOf(account: Account, id: number): RoomRecord | null {
+  return id === HOME_ROOM_ID ? homeRoom() : (account.rooms.get(id) ?? null);
+}
 
 /** Characters kept on the server for a signed-in user. */
 export function registerRooms(router: Router, state: StandinState): void {
@@ -109,7 +118,7 @@ export function registerRooms(router: Router, state: StandinState): void {
   router.post(
     '/v1/rooms',
     signedIn(state, (req, account) => {
-      const form = readRoomForm(req);
+      const form = readRoomForm(req, { creating: true });
       if (isReply(form)) return form;
       const now = new Date().toISOString();
       const room: RoomRecord = { ...form, id: state.newId('room'), priority: 0, createdAt: now, updatedAt: now, lastActiveTime: now };
@@ -123,10 +132,19 @@ export function registerRooms(router: Router, state: StandinState): void {
     signedIn(state, (req, account) => {
       const room = ownRoom(req, account);
       if (!room) return error(404, '角色不存在');
-      const form = readRoomForm(req);
+      const form = readRoomForm(req, { creating: false });
       if (isReply(form)) return form;
       Object.assign(room, form, { updatedAt: new Date().toISOString() });
       return { json: roomJson(account, room) };
+    }),
+  );
+
+  router.delete(
+    '/v1/rooms/:id',
+    signedIn(state, (req, account) => {
+      if (!ownRoom(req, account)) return error(404, '角色不存在');
+      account.rooms.delete(Number(req.params.id));
+      return { json: {} };
     }),
   );
 }

@@ -44,11 +44,11 @@ describe('the main chat page rules', () => {
 
   it('builds the question with the model, pictures and flags of the page', () => {
     const now = new Date(2025, 0, 2, 3, 4, 5);
-    const question = buildQuestion({ text: ' hi ', type: 'text', chatHistoryId: 4, model: model('gpt-4o'), images: ['data:image/png;base64,AA=='], reasoning: true, now });
+    const question = buildQuestion({ text: ' hi ', type: 'text', chatHistoryId: 4, modelId: 'gpt-4o', images: ['data:image/png;base64,AA=='], reasoning: true, now });
     expect(question).toMatchObject({ role: Role.sender, text: ' hi ', chatHistoryId: 4, user: 'me', ts: now, model: 'gpt-4o', status: 1, isReady: true, id: null, roomId: null, extra: null });
     expect(question.images).toEqual(['data:image/png;base64,AA==']);
     expect(question.flags).toEqual(['search', 'reasoning']);
-    const plain = buildQuestion({ text: 'x', type: 'text', chatHistoryId: null, model: null, images: [], reasoning: false });
+    const plain = buildQuestion({ text: 'x', type: 'text', chatHistoryId: null, modelId: null, images: [], reasoning: false });
     expect(plain).toMatchObject({ model: null, images: null, flags: ['search'], chatHistoryId: null });
   });
 

@@ -23,20 +23,21 @@ export type QuestionArgs = {
   text: string;
   type: string;
   chatHistoryId: number | null;
-  model: Model | null;
+  /** The model the question names; none lets the chat engine take the room's. */
+  modelId: string | null;
   images: readonly string[];
   reasoning: boolean;
   now?: Date;
 };
 
 /** The question a submit sends; the chat engine fills in its room, ids and extra. */
-export function buildQuestion({ text, type, chatHistoryId, model, images, reasoning, now = new Date() }: QuestionArgs): Message {
+export function buildQuestion({ text, type, chatHistoryId, modelId, images, reasoning, now = new Date() }: QuestionArgs): Message {
   return new Message(Role.sender, text, {
     type: type as MessageType,
     chatHistoryId,
     user: 'me',
     ts: now,
-    model: model?.id ?? null,
+    model: modelId,
     status: MessageStatus.done,
     images: images.length > 0 ? [...images] : null,
     flags: reasoning ? ['search', 'reasoning'] : ['search'],

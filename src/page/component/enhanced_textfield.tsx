@@ -1,4 +1,4 @@
-import { useState, type ReactNode, type Ref } from 'react';
+import { useState, type KeyboardEvent, type ReactNode, type Ref } from 'react';
 import { cssColor } from './theme/custom_colors';
 import { CustomSize } from './theme/custom_size';
 import { useControllerText, type TextController } from './text_controller';
@@ -74,6 +74,8 @@ export type EnhancedTextFieldProps = {
   hintFontSize?: number;
   labelHelpWidget?: ReactNode;
   onFocusChange?: (hasFocus: boolean) => void;
+  /** Sees each key before the field does; `preventDefault` keeps it from the field. */
+  onKeyDown?: (event: KeyboardEvent<HTMLElement>) => void;
 };
 
 /** The general text field of every form: label, counter, limit, filters and an optional bottom button. */
@@ -145,6 +147,7 @@ function FieldBox(props: FieldBoxProps) {
     ref: props.focusNode,
     onFocus: () => props.onFocusChange?.(true),
     onBlur: () => props.onFocusChange?.(false),
+    onKeyDown: props.onKeyDown,
     style: {
       fontSize: props.fontSize ?? 15,
       color: cssColor('inputTextColor'),

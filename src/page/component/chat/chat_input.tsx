@@ -1,20 +1,20 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { addCircle, addCircleOutline, cameraOutline, closeCircle, imagesOutline, micOutline, send } from 'ionicons/icons';
 import { Ability } from '#/helper/ability';
 import { HapticFeedbackHelper } from '#/helper/haptic_feedback_helper';
-import { imageSourceSrc } from '#/helper/image';
 import { Logger } from '#/helper/logger';
 import { UiServices } from '#/helper/ui_services';
 import { useLang } from '#/lang/use_lang';
 import { useValueNotifier, type ValueNotifier } from '#/page/component/change_notifier';
-import { openConfirmDialog, openModalBottomSheet, showSuccessMessage } from '#/page/component/dialog';
+import { openConfirmDialog, showSuccessMessage } from '#/page/component/dialog';
 import { FilePreview } from '#/page/component/file_preview';
 import { cssColor } from '#/page/component/theme/custom_colors';
-import { CustomSize } from '#/page/component/theme/custom_size';
 import { FileUpload } from '#/repo/model/file_upload';
 import { ChatInputSquareButton } from './chat_input_button';
-import { VoiceRecord } from './voice_record';
+import { questionKeyAction } from './question_keys';
+import { SelectedImageTile } from './selected_image_tile';
+import { openVoiceRecordSheet } from './voice_record_sheet';
 import type { AudioToText } from './voice_record_session';
 import './chat.css';
 
@@ -54,36 +54,6 @@ export type ChatInputProps = {
   /** The transcription of voice questions (`ModelResolver.audioToText`). */
   audioToText: AudioToText;
 };
-
-/** The soft keyboard's action key inserts a newline; only a hardware Enter sends. */
-function isTouchKeyboard(): boolean {
-  return typeof window.matchMedia === 'function' && window.matchMedia('(pointer: coarse)').matches;
-}
-
-/** An address an image element can show for a picked picture; bytes become an object URL the caller revokes. */
-function useImageSource(upload: FileUpload): string {
-  const bytes = upload.file.bytes;
-  const path = upload.file.path;
-  const objectUrl = useMemo(() => (bytes ? URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>])) : null), [bytes]);
-  useEffect(() => {
-    if (objectUrl) return () => URL.revokeObjectURL(objectUrl);
-  }, [objectUrl]);
-  return objectUrl ?? (path ? imageSourceSrc({ kind: 'file', path }) : '');
-}
-
-function SelectedImageTile({ upload, onRemove }: { upload: FileUpload; onRemove: (() => void) | null }) {
-  const src = useImageSource(upload);
-  return (
-    <div className="kelvo-selected-image" data-testid="selected-image">
-      <img src={src} alt="" style={{ borderRadius: CustomSize.borderRadius }} />
-      {onRemove && (
-        <button type="button" className="kelvo-tile-close" aria-label="remove" data-testid="remove-image" onClick={onRemove}>
-          <IonIcon icon={closeCircle} />
-        </button>
-      )}
-    </div>
-  );
-}
 
 /** The question box at the foot of a chat page: text, attachments, voice, send and stop. */
 export function ChatInput(props: ChatInputProps) {
@@ -141,31 +111,18 @@ export function ChatInput(props: ChatInputProps) {
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
-    if (event.shiftKey || event.key !== 'Enter') return;
-    // The Enter that ends an input method's composition belongs to the input method.
-    if (event.nativeEvent.isComposing || event.keyCode === 229) return;
-    if (isTouchKeyboard()) return;
+    const action = questionKeyAction(event);
+    if (action === 'field') return;
     event.preventDefault();
-    if (event.repeat) return;
-    if (enableNotifier.value) void submit();
+    if (action === 'send' && enableNotifier.value) void submit();
   };
 
-  const openVoice = () => {
-    void HapticFeedbackHelper.mediumImpact();
-    void openModalBottomSheet(
-      (close) => (
-        <VoiceRecord
-          audioToText={(file) => latest.current.audioToText(file)}
-          onStart={() => latest.current.onVoiceRecordStart()}
-          onTextReceived={(received) => {
-            setText(received);
-            close();
-          }}
-        />
-      ),
-      { heightFactor: 0.8, isScrollControlled: false },
-    );
-  };
+  const openVoice = () =>
+    openVoiceRecordSheet({
+      audioToText: (file) => latest.current.audioToText(file),
+      onStart: () => latest.current.onVoiceRecordStart(),
+      onText: setText,
+    });
 
   const confirmStop = () =>
     openConfirmDialog(
