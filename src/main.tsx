@@ -21,6 +21,8 @@ const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() 
 async function boot(): Promise<void> {
   // The platform first: in the browser build it starts loading jeep-sqlite, the longest way to the first screen.
   const platform = import('./platform/platform_services').then((m) => m.platformServices());
+  // A failure surfaces where runApp waits for it, not as an unhandled rejection meanwhile.
+  platform.catch(() => undefined);
   await import('react-dom/client');
   await nextTask();
   const { showSplash } = await import('./splash_root');
