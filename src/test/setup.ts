@@ -37,10 +37,6 @@ if (typeof navigator !== 'undefined' && navigator.userAgent.includes('jsdom')) {
     idle.cancelIdleCallback = (id: number) => clearTimeout(id as unknown as ReturnType<typeof setTimeout>);
   }
 
-  // Pages load on first use: on a loaded machine a page's first import can take over a second.
-  const { configure } = await import('@testing-library/dom');
-  configure({ asyncUtilTimeout: 5_000 });
-
   afterAll(() => {
     for (const id of pending) realClearTimeout(id);
     pending.clear();
