@@ -28,7 +28,7 @@ async function buildPage(pageDir: string, outDir: string): Promise<void> {
     base: './',
     plugins: [react()],
     resolve: { alias: { '#': fileURLToPath(new URL('../src', import.meta.url)) } },
-    build: { outDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 10_000 },
+    build: { outDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 10_000, minify: process.env.BENCH_MINIFY !== '0' },
   });
 }
 
@@ -74,5 +74,6 @@ export async function withBenchPage<T>(pageDir: string, body: (browser: Browser,
 
 /** One figure in the form tools read: `BENCH <name> <value> <unit> ratio=<baseline/ours>`. */
 export function benchLine(name: string, ours: number, baseline: number, unit = 'ms'): void {
-  console.log(`BENCH ${name} ${ours.toFixed(3)} ${unit} ratio=${(baseline / ours).toFixed(1)}`);
+  const ratio = ours === 0 ? (baseline === 0 ? '1.0' : 'inf') : (baseline / ours).toFixed(1);
+  console.log(`BENCH ${name} ${ours.toFixed(3)} ${unit} ratio=${ratio}`);
 }

@@ -16,6 +16,7 @@ import { RoomDataProvider } from '#/repo/data/room_data_provider';
 import { insertRow } from '#/repo/data/row_sql';
 import { ChatHistory } from '#/repo/model/chat_history';
 import { Message, Role } from '#/repo/model/message';
+import { seededRandom } from '#/test/conversation_fixture';
 
 const MESSAGES = 100_000;
 const HISTORIES = 1_000;
@@ -26,18 +27,8 @@ const USER = 7;
 const KEYWORD = 'quantum';
 const START = Date.UTC(2023, 0, 1);
 
-/** A small seeded generator, so every run builds the same file. */
-function random(seed: number): () => number {
-  let a = seed;
-  return () => {
-    a = (a + 0x6d2b79f5) | 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-const rand = random(20240501);
+// Seeded, so every run builds the same file.
+const rand = seededRandom(20240501);
 const pick = <T>(items: readonly T[]): T => items[Math.floor(rand() * items.length)];
 const words = [
   '天气', '旅行', '代码', '函数', 'React', 'SQLite', '翻译', '总结', 'travel', 'recipe', 'budget', 'model',

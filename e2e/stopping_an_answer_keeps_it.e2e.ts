@@ -10,7 +10,8 @@ test('stopping an answer keeps what arrived, from the stop button and from the i
   const home = await openHomeAs(page, phone, 'slow');
 
   await ask(page, '讲一个很长的故事');
-  await expect(newestRow(page).getByTestId('message-bubble')).toContainText('第3段');
+  // A stop control takes no tap in its first 300 ms; by the fifth paragraph those have passed.
+  await expect(newestRow(page).getByTestId('message-bubble')).toContainText('第5段');
   await home.getByTestId('stop-button').click();
   await expect(home.getByTestId('chat-input')).toHaveAttribute('data-enabled', 'true');
   await expect(home.getByTestId('stop-button')).toHaveCount(0);
@@ -21,7 +22,8 @@ test('stopping an answer keeps what arrived, from the stop button and from the i
 
   // The input's own stop asks first.
   await ask(page, '再讲一个');
-  await expect(newestRow(page).getByTestId('message-bubble')).toContainText('第2段');
+  // The first answer holds that paragraph too: wait for the second one's.
+  await expect(home.getByTestId('message-bubble').filter({ hasText: '第5段' })).toHaveCount(2);
   await home.getByTestId('chat-input-stop').click();
   const sheet = page.getByTestId('confirm-sheet');
   await expect(sheet.getByTestId('confirm-message')).toHaveText('确定要停止当前输出？');

@@ -1,41 +1,27 @@
-// The benchmark page: a conversation of long messages in the message list, virtualised (ours)
-// or with every row built (baseline), opened and then sent a long streaming answer.
+// The benchmark page: a 300-message conversation (short questions, distinct 1-4 KB answers) in
+// the message list (ours) or in the list as it was (baseline), opened at its newest message, then
+// flung up or sent a 20 KB answer streamed at a model's pace. Each figure runs in a fresh page.
 import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
+import { createRoot } from 'react-dom/client';
 import { useEffect, useState } from 'react';
 import { Localization } from '#/lang/localization';
 import { LangProvider } from '#/lang/use_lang';
-import { ChatMessageRow } from '#/page/component/chat/chat_message_row';
-import { ChatPreview, useChatPreviewRows, type ChatPreviewProps } from '#/page/component/chat/chat_preview';
+import { ChatPreview, type ChatPreviewProps } from '#/page/component/chat/chat_preview';
 import { ChatPreviewController } from '#/page/component/chat/chat_preview_controller';
+import { heavyWork } from '#/page/component/chat/markdown/heavy_work';
 import { highlighterModule } from '#/page/component/chat/markdown/highlighter';
 import { katexModule } from '#/page/component/chat/markdown/katex_renderer';
 import { MessageState, MessageWithState } from '#/page/component/chat/message_state_manager';
 import { MessageUpdates, MessageUpdatesContext } from '#/page/component/chat/message_updates';
 import { MemoryPreferences } from '#/platform/preferences';
 import { Message, Role } from '#/repo/model/message';
-import { longAnswer, streamPieces } from '#/test/markdown_answer';
+import { conversation, distinctAnswer, seededRandom } from '#/test/conversation_fixture';
+import { frame, framesDuring, longestTaskSince, motion, sleep, type MotionResult } from '../page_timing';
+import { ImmediateUpdates, TodaysList } from './todays_list';
 
 type Kind = 'ours' | 'baseline';
 
-/** Every row built, in a plain scrolling column: the list without virtualisation. */
-function PlainPreview(props: ChatPreviewProps) {
-  const rows = useChatPreviewRows(props);
-  return (
-    <div style={{ height: '100%', overflowY: 'auto' }} ref={(element) => element?.scrollTo({ top: element.scrollHeight })}>
-      {rows.rows.map((row) => (
-        <ChatMessageRow key={row.key} row={row} look={rows.look} actions={rows.actions} selectMode={false} selected={false} thinkingExpanded={false} />
-      ))}
-    </div>
-  );
-}
-
 const page = { setMessages: (_messages: MessageWithState[]): void => undefined };
-const drawnIds = new Set<number>();
-const senderNameBuilder = (message: Message) => {
-  if (message.id !== null) drawnIds.add(message.id);
-  return null;
-};
 
 function Page({ kind, initial, updates }: { kind: Kind; initial: MessageWithState[]; updates: MessageUpdates }) {
   const [messages, set] = useState(initial);
@@ -43,38 +29,47 @@ function Page({ kind, initial, updates }: { kind: Kind; initial: MessageWithStat
   useEffect(() => {
     page.setMessages = set;
   }, [set]);
-  const props: ChatPreviewProps = { messages, controller, supportBloc: true, senderNameBuilder };
+  const props: ChatPreviewProps = { messages, controller, supportBloc: true };
   return (
     <LangProvider>
-      <MessageUpdatesContext value={updates}>{kind === 'ours' ? <ChatPreview {...props} /> : <PlainPreview {...props} />}</MessageUpdatesContext>
+      <MessageUpdatesContext value={updates}>{kind === 'ours' ? <ChatPreview {...props} /> : <TodaysList {...props} />}</MessageUpdatesContext>
     </LangProvider>
   );
 }
 
-function conversation(count: number, size: number): MessageWithState[] {
-  const body = longAnswer(size);
-  return Array.from({ length: count }, (_, i) => {
-    const role = i % 2 === 0 ? Role.sender : Role.receiver;
-    const message = new Message(role, `### Message ${i + 1}\n\n${body}`, { id: i + 1, refId: role === Role.receiver ? i : null });
-    return new MessageWithState(message, new MessageState());
-  });
-}
-
-const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 const task = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
-async function painted(selector: string): Promise<void> {
-  while (!document.querySelector(selector)) await frame();
-  await frame();
-}
-
 const rowCount = () => document.querySelectorAll('[data-testid="message-row"]').length;
 
-/** Waits until the list has built the rows it keeps around the screen: the same number for 30 frames. */
+let kind: Kind = 'ours';
+let updates: MessageUpdates = new MessageUpdates();
+let list: MessageWithState[] = [];
+
+async function setup(k: Kind): Promise<void> {
+  kind = k;
+  // The list as it was built formulas and highlighting at once: no budget, and warmed up (the
+  // first work of all would wait for a slice).
+  if (k === 'baseline') {
+    heavyWork.sliceBudget = Number.POSITIVE_INFINITY;
+    await new Promise<void>((resolve) => heavyWork.later(resolve));
+  }
+  updates = k === 'ours' ? new MessageUpdates() : new ImmediateUpdates();
+  await Localization.instance.init(new MemoryPreferences());
+  await Promise.all([katexModule.load(), highlighterModule.load()]);
+}
+
+export type OpenResult = { newestPainted: number; rowsBeforePaint: number; longestTask: number; rowsSettled: number; atEnd: number };
+
+function atEnd(): boolean {
+  const scroller = document.querySelector<HTMLElement>('[data-testid="virtuoso-scroller"]');
+  return !!scroller && scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight < 2;
+}
+
+/** Waits until the rows the list keeps built stay the same for 30 frames. */
 async function settled(): Promise<void> {
   let count = rowCount();
   for (let still = 0; still < 30; still++) {
     await frame();
+    await task();
     if (rowCount() !== count) {
       count = rowCount();
       still = 0;
@@ -82,74 +77,104 @@ async function settled(): Promise<void> {
   }
 }
 
-export type OpenResult = { firstPaint: number; rowsBuilt: number };
-export type StreamResult = { updates: number[]; longTasks: number[]; rowsDrawn: number[]; chars: number; atBottom: boolean };
-
-let root: Root | null = null;
-let updates = new MessageUpdates();
-let list: MessageWithState[] = [];
-
-async function open(kind: Kind, count: number, size: number): Promise<OpenResult> {
-  await Localization.instance.init(new MemoryPreferences());
-  await Promise.all([katexModule.load(), highlighterModule.load()]);
-  root?.unmount();
-  updates = new MessageUpdates();
-  list = conversation(count, size);
+async function open(count: number): Promise<OpenResult> {
+  list = conversation(count).map(
+    (entry, i) => new MessageWithState(new Message(entry.role === 'question' ? Role.sender : Role.receiver, entry.text, { id: i + 1, refId: entry.role === 'answer' ? i : null }), new MessageState()),
+  );
   const host = document.getElementById('host')!;
   const start = performance.now();
-  root = createRoot(host);
-  root.render(<Page kind={kind} initial={list} updates={updates} />);
-  await painted(`[data-newest="true"] [data-testid="message-bubble"]`);
-  const firstPaint = performance.now() - start;
-  // The user reads for a moment before asking: the list builds the rows around the screen meanwhile.
+  createRoot(host).render(<Page kind={kind} initial={list} updates={updates} />);
+  const newest = `[data-message-id="${count}"] [data-testid="message-bubble"]`;
+  let newestPainted = 0;
+  let rowsBeforePaint = 0;
+  for (;;) {
+    await frame();
+    const there = document.querySelector(newest) !== null;
+    // A task queued in the frame runs after its paint.
+    await task();
+    if (there) {
+      newestPainted = performance.now() - start;
+      rowsBeforePaint = rowCount();
+      break;
+    }
+  }
   await settled();
-  return { firstPaint, rowsBuilt: rowCount() };
+  return { newestPainted, rowsBeforePaint, longestTask: longestTaskSince(start), rowsSettled: rowCount(), atEnd: atEnd() ? 1 : 0 };
 }
 
-async function stream(size: number, count: number): Promise<StreamResult> {
-  const longTasks: number[] = [];
-  const observer = new PerformanceObserver((entries) => {
-    for (const entry of entries.getEntries()) longTasks.push(entry.duration);
+/** Flings up through the conversation: each one a few hundred pixels a frame, slowing down. */
+async function flings(count: number): Promise<MotionResult> {
+  const scroller = document.querySelector<HTMLElement>('[data-testid="virtuoso-scroller"]')!;
+  const since = performance.now();
+  const times = await framesDuring(async () => {
+    for (let i = 0; i < count; i++) {
+      let speed = 5; // pixels a millisecond
+      let last = await frame();
+      while (speed > 0.3) {
+        const now = await frame();
+        scroller.scrollTop -= speed * (now - last);
+        speed *= Math.pow(0.996, now - last);
+        last = now;
+      }
+      await sleep(50);
+    }
   });
-  observer.observe({ type: 'longtask' });
+  return motion(times, since);
+}
 
+export type StreamResult = MotionResult & { chars: number };
+
+/** A question and its 20 KB answer in pieces of 5-40 characters, one every 10-30 ms. */
+async function stream(size: number): Promise<StreamResult> {
   const id = list.length + 2;
   const asked = new MessageWithState(new Message(Role.sender, 'Explain the heat equation in depth.', { id: id - 1 }), new MessageState());
   const answer = new Message(Role.receiver, '', { id, refId: id - 1, isReady: false });
   list = [...list, asked, new MessageWithState(answer, new MessageState())];
   flushSync(() => page.setMessages(list));
+  await frame();
   await task();
-  await frame();
-  drawnIds.clear();
-  const text = longAnswer(size);
-  const pieces = streamPieces(text, count);
-  const times: number[] = [];
-  let received = '';
-  for (let i = 0; i < pieces.length; i++) {
-    received += pieces[i];
-    const last = i === pieces.length - 1;
-    const message = new Message(Role.receiver, received, { id, refId: id - 1, isReady: last });
-    const begin = performance.now();
-    flushSync(() => updates.publish(message));
-    void document.body.offsetHeight;
-    times.push(performance.now() - begin);
-    // The chat engine hands over a batch every 10 ms.
-    await new Promise((resolve) => setTimeout(resolve, 10));
+  const text = distinctAnswer(size);
+  const rand = seededRandom(11);
+  const since = performance.now();
+  const times = await framesDuring(async () => {
+    let at = 0;
+    while (at < text.length) {
+      at = Math.min(text.length, at + 5 + Math.floor(rand() * 36));
+      updates.publish(new Message(Role.receiver, text.slice(0, at), { id, refId: id - 1, isReady: at === text.length }));
+      await sleep(10 + Math.floor(rand() * 21));
+    }
+    await frame();
+  });
+  return { ...motion(times, since), chars: text.length };
+}
+
+/** From the page adding a question to the list to the question painted. */
+async function send(): Promise<number> {
+  const id = list.length + 1;
+  const asked = new MessageWithState(new Message(Role.sender, 'And in two dimensions?', { id }), new MessageState());
+  list = [...list, asked];
+  const start = performance.now();
+  page.setMessages(list);
+  for (;;) {
+    await frame();
+    const there = document.querySelector(`[data-message-id="${id}"] [data-testid="message-bubble"]`) !== null;
+    await task();
+    if (there) return performance.now() - start;
   }
-  await frame();
-  await frame();
-  observer.disconnect();
-  const scroller = document.querySelector('[data-testid="virtuoso-scroller"]') ?? document.querySelector('#host > div');
-  const atBottom = scroller ? scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight < 50 : false;
-  return { updates: times, longTasks, rowsDrawn: [...drawnIds], chars: text.length, atBottom };
 }
 
 declare global {
   interface Window {
+    benchListSetup: typeof setup;
     benchListOpen: typeof open;
+    benchListFlings: typeof flings;
     benchListStream: typeof stream;
+    benchListSend: typeof send;
   }
 }
 
+window.benchListSetup = setup;
 window.benchListOpen = open;
+window.benchListFlings = flings;
 window.benchListStream = stream;
+window.benchListSend = send;

@@ -301,6 +301,28 @@ describe('ChatMessageBloc send', () => {
     expect(states.at(-1)).toBeInstanceOf(ChatMessageUpdated);
   });
 
+  it.each([
+    ['nothing (an image still being made)', [], EMPTY_ANSWER],
+    ['a first piece', [text('第一段')], '第一段'],
+  ])('ends a stop quietly when the request fails for it after %s, keeping what arrived', async (_case, before, kept) => {
+    play = async (request, stopped) => {
+      for (const piece of before) request.onData(piece);
+      await stopped;
+      // What comes after the stop lands on the finished queue, which throws.
+      request.onData(text('![image](https://img.example/late.png)'));
+    };
+    const { bloc, seen, historyId } = chat();
+    const sent = bloc.add(new ChatMessageSendEvent(question('画一只猫')));
+    await vi.waitFor(() => expect(transport.chatStream).toHaveBeenCalled());
+    await bloc.add(new ChatMessageStopEvent());
+    await sent;
+    expect(seen().slice(-2)).toEqual([`list [timeline | 画一只猫 | ${kept}] idle`, `update "${kept}" idle`]);
+    expect((await rows(historyId())).slice(1).map((r) => [r.status, r.text])).toEqual([
+      [1, '画一只猫'],
+      [1, kept],
+    ]);
+  });
+
   it('remembers a stop pressed before the request started: no request goes out', async () => {
     const { bloc, seen } = chat();
     const sent = bloc.add(new ChatMessageSendEvent(question('算了')));

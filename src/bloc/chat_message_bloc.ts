@@ -297,7 +297,8 @@ export class ChatMessageBloc extends BlocExt<ChatMessageEvent, State> {
           tempModel: run.event.tempModel,
         });
       } catch (error) {
-        requestFailure = error;
+        // A stop is the user's own choice: a request that fails for it (a piece landing on the finished queue) ends quietly.
+        if (!run.stopRequested) requestFailure = error;
       } finally {
         queue.finish();
       }

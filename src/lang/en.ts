@@ -132,6 +132,8 @@ export const en: Record<keyof typeof zh, string> = {
   'image-size': 'Image Size',
   'word-count': 'Word Count',
   generate: 'Generate',
+  'wait-for-answer': 'Still answering the previous question: wait for it to end or stop it first',
+  'reload': 'Reload',
   'processing-wait': 'Processing, please wait...',
   'content-is-required': 'Please enter the content',
   'word-count-invalid': 'Invalid word count',

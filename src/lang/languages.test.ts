@@ -3,10 +3,10 @@ import { fillPlaceholder, localeNameOfTag, resolveSystemLanguage } from './langu
 import { translations } from './translations';
 
 describe('language tables', () => {
-  it('come in the order zh, zh-CHS, en and hold the same 333 keys', () => {
+  it('come in the order zh, zh-CHS, en and hold the same 335 keys', () => {
     expect(Object.keys(translations)).toEqual(['zh', 'zh-CHS', 'en']);
     const [zhKeys, chsKeys, enKeys] = Object.values(translations).map((t) => Object.keys(t).sort());
-    expect(zhKeys).toHaveLength(333);
+    expect(zhKeys).toHaveLength(335);
     expect(chsKeys).toEqual(zhKeys);
     expect(enKeys).toEqual(zhKeys);
   });

@@ -130,6 +130,8 @@ export const zh = {
   'image-size': '图片尺寸',
   'word-count': '字数',
   generate: '生成',
+  'wait-for-answer': '正在回答上一个问题，请等待回答结束或先停止输出',
+  'reload': '重新加载',
   'processing-wait': '处理中，请稍后...',
   'content-is-required': '请输入内容',
   'word-count-invalid': '字数无效',

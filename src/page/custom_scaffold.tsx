@@ -1,4 +1,4 @@
-import { useId, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonMenu, IonTitle, IonToolbar } from '@ionic/react';
 import { filterOutline } from 'ionicons/icons';
 import type { SettingRepository } from '#/repo/settings_repo';
@@ -28,6 +28,15 @@ export function CustomScaffold({ settingRepo, title, actions, body, drawer, appB
   const contentId = 'scaffold-' + useId().replace(/[^a-zA-Z0-9_-]/g, '');
   const menu = useRef<HTMLIonMenuElement>(null);
   const [drawerShown, setDrawerShown] = useState(false);
+  const content = useRef<HTMLDivElement>(null);
+  // Going to another page from the drawer closes it at once, so the page is not found with it open on return.
+  useEffect(() => {
+    const page = content.current?.closest('ion-router-outlet > .ion-page');
+    if (!page) return;
+    const close = () => void menu.current?.close(false);
+    page.addEventListener('ionViewWillLeave', close);
+    return () => page.removeEventListener('ionViewWillLeave', close);
+  }, []);
   return (
     <>
       <IonMenu
@@ -41,7 +50,7 @@ export function CustomScaffold({ settingRepo, title, actions, body, drawer, appB
       >
         {drawerShown && drawer}
       </IonMenu>
-      <div id={contentId} className="ion-page" style={{ background: cssColor('chatBackgroundColor') }}>
+      <div id={contentId} ref={content} className="ion-page" style={{ background: cssColor('chatBackgroundColor') }}>
         {useGivenAppBar ? (
           appBar
         ) : (

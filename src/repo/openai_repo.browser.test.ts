@@ -202,7 +202,7 @@ describe('chat over server-sent events', () => {
     const limited = await signedIn('rate-limited');
     const refused = await limited.repo.chatStream(request().req).catch((e: unknown) => e);
     expect(refused).toBeInstanceOf(ChatRequestFailure);
-    expect(refused).toMatchObject({ statusCode: 429, message: 'Too Many Requests: ', fromOwnEndpoint: false });
+    expect(refused).toMatchObject({ statusCode: 429, message: '请求过于频繁，请稍后再试', fromOwnEndpoint: false });
 
     const broke = await signedIn('error');
     const failed = await broke.repo.chatStream(request().req).catch((e: unknown) => e);

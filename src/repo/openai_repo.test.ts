@@ -146,6 +146,20 @@ describe('chat over server-sent events', () => {
     await expect(repo.chatStream(request().req)).rejects.toMatchObject({ name: 'ChatRequestFailure', statusCode: 0, message: '无法连接服务器，请检查网络后重试' });
   });
 
+  it.each([
+    ['an empty body', '', 'Internal Server Error', 'Internal Server Error'],
+    ['a JSON error text', '{"error":"模型暂时不可用"}', 'Internal Server Error', '模型暂时不可用'],
+    ['a JSON error object', '{"error":{"message":"upstream timed out","type":"server_error"}}', 'Internal Server Error', 'upstream timed out'],
+    ['a plain-text reason', 'overloaded, retry later\n', 'Internal Server Error', 'overloaded, retry later'],
+    ['an HTML error page', '<html><body>500</body></html>', 'Internal Server Error', 'Internal Server Error'],
+    ['no status phrase', '', '', 'HTTP 500'],
+  ])('fails a 500 with %s with the server text, else the status phrase alone', async (_name, body, statusText, message) => {
+    vi.spyOn(Logger.instance, 'w').mockImplementation(() => undefined);
+    const { fetch } = fakeFetch(body === '' ? [] : [encoder.encode(body)], { status: 500, statusText });
+    const { repo } = await repoWith({}, { fetch });
+    await expect(repo.chatStream(request().req)).rejects.toMatchObject({ name: 'ChatRequestFailure', statusCode: 500, message });
+  });
+
   it.each<[string, Partial<Record<Key, string>>, boolean]>([
     ['signed out', { [SettingKey.apiToken]: '' }, false],
     ['a token and a plain-http server elsewhere', { [SettingKey.serverUrl]: 'http://192.0.2.7:8787' }, false],

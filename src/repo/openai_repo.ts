@@ -24,6 +24,8 @@ const STOP_CLOSE_CODE = 1000;
 const CONNECT_FAILED = '无法连接服务器，请检查网络后重试';
 const CONNECTION_LOST = '与服务器的连接已中断，请重试';
 const NO_KEY = 'No API key to send with the request';
+/** A longer plain-text error body is no reason phrase but a page; it is not shown. */
+const MAX_PLAIN_ERROR = 300;
 
 export type ChatStreamRequest = {
   messages: readonly ChatMessage[];
@@ -315,7 +317,7 @@ export class OpenAIRepository {
           signal: controller.signal,
         }),
       );
-      if (response.status >= 300) throw new ChatRequestFailure(`${response.statusText}: `, response.status, config.ownEndpoint);
+      if (response.status >= 300) throw new ChatRequestFailure(await statusFailureText(response), response.status, config.ownEndpoint);
       if (response.body) await this.readEvents(response.body, response.status, request.onData, config.ownEndpoint);
     } catch (error) {
       // A stop or a finished queue ends the answer; what arrived before stays.
@@ -421,6 +423,25 @@ function errorMessage(error: unknown): string {
   if (typeof error === 'string') return error;
   const message = (error as JsonMap | null)?.message;
   return typeof message === 'string' ? message : 'Request processing failure';
+}
+
+/** What a refused request shows: the server's own error text when its body has one, else the status phrase. */
+async function statusFailureText(response: Response): Promise<string> {
+  const phrase = response.statusText || `HTTP ${response.status}`;
+  let body: string;
+  try {
+    body = (await response.text()).trim();
+  } catch {
+    return phrase;
+  }
+  if (body === '') return phrase;
+  const json = parseJsonObject(body);
+  if (json !== null) {
+    if (json.error !== undefined && json.error !== null) return errorMessage(json.error);
+    return typeof json.message === 'string' && json.message.trim() !== '' ? json.message : phrase;
+  }
+  // A plain-text reason is shown; an HTML error page is not.
+  return body.startsWith('<') || body.length > MAX_PLAIN_ERROR ? phrase : body;
 }
 
 /** An answer that carries "error" despite its status fails like an error status. */

@@ -59,12 +59,16 @@ describe('BindPhoneScreen', () => {
     typeInto('bind-phone-number', '12812345678');
     await press('verify-code-send');
     expect(api.send).not.toHaveBeenCalled();
+    // Each message replaces the one before.
+    expect(toastMessages()).toEqual(['Phone number format error']);
     await press('account-submit');
+    expect(toastMessages()).toEqual(['Phone number format error']);
     typeInto('bind-phone-number', '');
     await press('account-submit');
+    expect(toastMessages()).toEqual(['Please enter your account']);
     typeInto('bind-phone-number', ' 13812345678 ');
     await press('account-submit');
-    expect(toastMessages()).toEqual(['Phone number format error', 'Phone number format error', 'Please enter your account', 'Please get the verification code first']);
+    expect(toastMessages()).toEqual(['Please get the verification code first']);
     await press('verify-code-send');
     expect(api.send).toHaveBeenCalledExactlyOnceWith('13812345678');
 

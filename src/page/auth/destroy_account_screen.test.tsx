@@ -40,9 +40,10 @@ describe('DestroyAccountScreen', () => {
     expect(send).toHaveBeenCalledOnce();
     typeLabelled('Verify code', '');
     await press('account-submit');
+    expect(toastMessages().at(-1)).toBe('Please enter the verification code');
     typeLabelled('Verify code', '1234');
     await press('account-submit');
-    expect(toastMessages().slice(-2)).toEqual(['Please enter the verification code', 'Verification code format error']);
+    expect(toastMessages()).toEqual(['Verification code format error']);
 
     typeLabelled('Verify code', '123456');
     destroy.mockRejectedValueOnce(new APIError('验证码错误', 400));

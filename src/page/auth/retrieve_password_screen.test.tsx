@@ -54,16 +54,15 @@ describe('RetrievePasswordScreen', () => {
     api.send.mockResolvedValue('code-3');
     typeInto('account-name', 'nobody');
     await press('account-submit');
+    // Each message replaces the one before.
+    expect(toastMessages()).toEqual(['Account format error\nPlease enter your phone number or email']);
     typeInto('account-name', 'a@b.cn');
     typeLabelled('Password', '       ');
     await press('account-submit');
+    expect(toastMessages()).toEqual(['Password format error\nMust be 8-20 digits, letters, special characters']);
     typeLabelled('Password', ' abcd1234 ');
     await press('account-submit');
-    expect(toastMessages()).toEqual([
-      'Account format error\nPlease enter your phone number or email',
-      'Password format error\nMust be 8-20 digits, letters, special characters',
-      'Please get the verification code first',
-    ]);
+    expect(toastMessages()).toEqual(['Please get the verification code first']);
     await press('account-send-code');
     typeInto('account-code', '12345');
     await press('account-submit');

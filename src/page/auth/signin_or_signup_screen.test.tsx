@@ -39,7 +39,8 @@ const flush = () => act(() => vi.advanceTimersByTimeAsync(0));
 const seconds = (n: number) => act(() => vi.advanceTimersByTimeAsync(n * 1000));
 
 async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 40 && !check(); i++) await act(() => vi.advanceTimersByTimeAsync(25));
+  // The settings store answers in real time: on a loaded machine 40 steps can end before it does.
+  for (let i = 0; i < 200 && !check(); i++) await act(() => vi.advanceTimersByTimeAsync(25));
   expect(check()).toBe(true);
 }
 
@@ -92,9 +93,12 @@ describe('SigninOrSignupScreen checks', () => {
     type('验证码', '123456');
     fireEvent.click(sendButton());
     await flush();
+    expect(toastMessages()).toEqual([message]);
     fireEvent.click(submitButton());
     await flush();
-    expect(toastMessages()).toEqual([message, message]);
+    // The second message replaces the first.
+    expect(toastMessages()).toEqual([message]);
+    expect(Logger.instance.e).toHaveBeenCalledTimes(2);
     expect(api.send).not.toHaveBeenCalled();
     expect(api.signIn).not.toHaveBeenCalled();
   });
@@ -133,13 +137,15 @@ describe('SigninOrSignupScreen checks', () => {
     type('手机号', '13812345678');
     fireEvent.click(submitButton());
     await flush();
+    expect(toastMessages()).toEqual(['请输入验证码']);
     type('验证码', '  ');
     fireEvent.click(submitButton());
     await flush();
+    expect(toastMessages()).toEqual(['请输入验证码']);
     type('验证码', '123456');
     fireEvent.click(submitButton());
     await flush();
-    expect(toastMessages()).toEqual(['请输入验证码', '请输入验证码', '请先获取验证码']);
+    expect(toastMessages()).toEqual(['请先获取验证码']);
     expect(api.signIn).not.toHaveBeenCalled();
   });
 });

@@ -87,8 +87,8 @@ describe('CharacterEditPage', () => {
     save();
     await waitFor(() => expect(bloc.updates).toHaveLength(2));
     await act(async () => bloc.push(new RoomOperationResult(false, '角色名称不能为空')));
-    await waitFor(() => expect(toastMessages()).toContain('角色名称不能为空'));
-    expect(toastMessages().filter((m) => m === 'Success')).toHaveLength(1);
+    // The failure replaces the earlier toast, and no second "Success" comes with it.
+    await waitFor(() => expect(toastMessages()).toEqual(['角色名称不能为空']));
   });
 
   it('sends a stored avatar that is no web address back untouched, never reading or uploading it', async () => {

@@ -7,6 +7,7 @@ import { openConfirmDialog } from '#/page/component/dialog';
 import { cssColor, cssColorWithAlpha } from '#/page/component/theme/custom_colors';
 import { CustomSize } from '#/page/component/theme/custom_size';
 import type { ChatHistory } from '#/repo/model/chat_history';
+import { previewText } from './preview_text';
 import './chat_pages.css';
 
 export type ChatHistoryItemProps = {
@@ -20,8 +21,8 @@ export type ChatHistoryItemProps = {
 export function ChatHistoryItem({ history, onTap, onDelete }: ChatHistoryItemProps) {
   const { t } = useLang();
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
-  const title = history.title?.trim() || '未命名';
-  const lastMessage = history.lastMessage?.trim().replace(/\n/g, ' ') || '暂无内容';
+  const title = previewText(history.title ?? '') || '未命名';
+  const lastMessage = previewText(history.lastMessage ?? '') || '暂无内容';
   return (
     <IonItemSliding ref={sliding} className="kelvo-history-card" data-testid="chat-history-item">
       <IonItem

@@ -42,7 +42,10 @@ beforeEach(async () => {
   await store.db.execute('DELETE FROM chat_history');
   await store.settingRepo.set(SettingKey.apiToken, '');
 });
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
 
 /** A conversation created `createdDaysAgo` days ago and last changed `updatedDaysAgo` days ago. */
 async function conversation(title: string, createdDaysAgo: number, updatedDaysAgo = createdDaysAgo): Promise<ChatHistory> {
@@ -197,5 +200,43 @@ describe('HomeChatHistoryPage', () => {
       await bloc.add(new ChatChatLoadRecentHistories(50));
     });
     await waitFor(() => expect(titles()).toEqual(['week old', '未命名']));
+  });
+
+  it('shows a failed first load with a retry instead of the ring, asks no more until the retry, and then lists', async () => {
+    await conversation('kept', 0);
+    const reads = vi.spyOn(store.repo, 'recentChatHistories').mockRejectedValueOnce(new Error('disk I/O error'));
+    reads.mockClear();
+    // The end of the list is always in view.
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(private readonly seen: (entries: { isIntersecting: boolean }[]) => void) {}
+        observe() {
+          this.seen([{ isIntersecting: true }]);
+        }
+        disconnect() {}
+      },
+    );
+    mountHistoryPage(new ChatChatBloc(store.repo));
+    const retry = await screen.findByTestId('history-retry');
+    expect(status()).toEqual(['Failed to load, please try again laterReload']);
+    expect(screen.queryByTestId('loading-indicator')).toBeNull();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(reads).toHaveBeenCalledTimes(1);
+    fireEvent.click(retry);
+    await waitFor(() => expect(titles()).toEqual(['kept']));
+  });
+
+  it('previews titles and last messages without citation markers or Markdown, here and in the drawer', async () => {
+    const history = await conversation('**粗体** 标题', 0);
+    history.lastMessage = '## 答案\n天空是蓝色的[citation:1]，见[维基](https://wiki.example/)。';
+    await store.repo.updateChatHistory(history.id!, history);
+    const bloc = new ChatChatBloc(store.repo);
+    mountHistoryPage(bloc);
+    await waitFor(() => expect(titles()).toEqual(['粗体 标题']));
+    expect(screen.getByTestId('chat-history-item').textContent).toContain('答案 天空是蓝色的，见维基。');
+    cleanup();
+    mountDrawer(new ChatChatBloc(store.repo));
+    await waitFor(() => expect(screen.getAllByTestId('drawer-history-title').map((row) => row.textContent)).toEqual(['粗体 标题']));
   });
 });

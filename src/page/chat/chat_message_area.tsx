@@ -10,10 +10,10 @@ import { MessageUpdatesContext } from '#/page/component/chat/message_updates';
 import type { HomeModelV2 } from '#/repo/api/home_model_v2';
 import type { Model } from '#/repo/api/model';
 import type { ChatHistory } from '#/repo/model/chat_history';
-import { MessageType, type Message } from '#/repo/model/message';
+import type { Message } from '#/repo/model/message';
 import type { ChatPageSession, SubmitOptions } from './chat_page_session';
 import { ChatListSpinner } from './chat_list_spinner';
-import { withSenderAndState } from './home_page_rules';
+import { offersContinue, withSenderAndState } from './home_page_rules';
 import { useChatRowActions } from './use_chat_row_actions';
 
 export type MessageItemSources = {
@@ -69,7 +69,7 @@ export function ChatMessageArea(props: ChatMessageAreaProps) {
   if (!messages) return <ChatListSpinner />;
   if (messages.length === 0) return <EmptyPreview examples={room?.examples ?? []} onSubmit={submitText} stripLayout={stripLayout} />;
   const newest = messages.at(-1);
-  const helpViews = processing || newest?.type === MessageType.initMessage ? [] : [<HelpTips key="help" onSubmit={submitText} />];
+  const helpViews = offersContinue(newest, processing) ? [<HelpTips key="help" onSubmit={submitText} />] : [];
   return (
     <MessageUpdatesContext value={updates}>
       <ChatPreview

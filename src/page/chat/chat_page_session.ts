@@ -1,10 +1,12 @@
 import type { ChatMessageBloc } from '#/bloc/chat_message_bloc';
 import { ChatMessageSendEvent } from '#/bloc/chat_event';
 import { Logger } from '#/helper/logger';
+import { Localization } from '#/lang/localization';
 import { ChatPreviewController } from '#/page/component/chat/chat_preview_controller';
 import { ChatScrollController } from '#/page/component/chat/chat_scroll_controller';
 import { MessageUpdates } from '#/page/component/chat/message_updates';
 import { ValueNotifier } from '#/page/component/change_notifier';
+import { showErrorMessage } from '#/page/component/dialog';
 import type { HomeModelV2 } from '#/repo/api/home_model_v2';
 import type { Model } from '#/repo/api/model';
 import { APIServer } from '#/repo/api_server';
@@ -59,10 +61,17 @@ export class ChatPageSession {
   /**
    * Sends one question to the page's chat bloc with the latest choices, the input locked; the
    * pictures (the page's selection unless `images` is given) become data URLs first. False, the
-   * input given back, when one could not be converted and nothing was sent.
+   * input given back, when one could not be converted and nothing was sent. A blank question is
+   * never sent, nor one while the conversation still answers (the user is told to wait).
    */
   async sendQuestion(chatBloc: ChatMessageBloc, text: string, options: SubmitOptions, model: { id: string | null; temporary: boolean }): Promise<boolean> {
     const { index = null, isResent = false, messageType = MessageType.text, images } = options;
+    if (text.trim() === '') return false;
+    // The conversation answers one question at a time; the bloc would drop this one.
+    if (chatBloc.isBusy) {
+      showErrorMessage(Localization.instance.t('wait-for-answer'));
+      return false;
+    }
     this.setInputEnabled(false);
     const attached = images ?? this.selectedImageFiles;
     if (!(await prepareAttachedImages(attached))) {

@@ -39,7 +39,8 @@ function useEndReached(list: RefObject<HTMLDivElement | null>, end: RefObject<HT
     if (typeof IntersectionObserver === 'undefined' || !end.current) return;
     const observer = new IntersectionObserver(
       (entries) => {
-        if (entries.some((entry) => entry.isIntersecting) && view.hasMore && !view.loading) loadMore();
+        // After a failure only the retry loads again: the end staying in view would ask in a loop.
+        if (entries.some((entry) => entry.isIntersecting) && view.hasMore && !view.loading && !view.failed) loadMore();
       },
       { root: list.current },
     );
@@ -48,11 +49,17 @@ function useEndReached(list: RefObject<HTMLDivElement | null>, end: RefObject<HT
   }, [list, end, view, loadMore]);
 }
 
-function StatusLine({ view }: { view: HistoryListView }) {
+function StatusLine({ view, onRetry }: { view: HistoryListView; onRetry: () => void }) {
+  const { t } = useLang();
   const text = view.failed ? 'Failed to load, please try again later' : view.hasMore ? 'Loading...' : '';
   return (
     <div className="kelvo-history-status" style={{ color: cssColor('captionColor') }} data-testid="history-status">
       {text}
+      {view.failed && !view.loading && (
+        <button type="button" className="kelvo-history-retry" style={{ color: cssColor('accentColor') }} onClick={onRetry} data-testid="history-retry">
+          {t('reload')}
+        </button>
+      )}
     </div>
   );
 }
@@ -104,8 +111,10 @@ export function HomeChatHistoryPage({ settingRepo, chatMessageRepo }: HomeChatHi
             <ChatHistoryItem history={history} onTap={() => open(history)} onDelete={() => void bloc.add(new ChatChatDeleteHistory(history.id ?? 0))} />
           </div>
         ))}
-        <StatusLine view={view} />
+        <StatusLine view={view} onRetry={loadMore} />
       </>
+    ) : view.failed ? (
+      <StatusLine view={view} onRetry={loadMore} />
     ) : view.loaded ? (
       <div className="kelvo-history-status" style={{ color: cssColor('captionColor') }} data-testid="history-status">
         No data

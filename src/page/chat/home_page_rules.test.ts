@@ -5,14 +5,16 @@ import { defaultModel, Model } from '#/repo/api/model';
 import { VersionCheckResp } from '#/repo/api/version_check_resp';
 import type { CacheRepository } from '#/repo/cache_repo';
 import { ChatHistory } from '#/repo/model/chat_history';
-import { Message, Role } from '#/repo/model/message';
+import { Message, MessageStatus, MessageType, Role } from '#/repo/model/message';
 import { Room } from '#/repo/model/room';
 import {
   accountCreatedText,
   buildQuestion,
   homeModelKey,
   inputCapabilities,
+  isListOfChat,
   isWebAddress,
+  offersContinue,
   pickSelectedModel,
   versionAnnouncement,
   withSenderAndState,
@@ -59,6 +61,26 @@ describe('the main chat page rules', () => {
     ['a new server version with an update', reply({ hasUpdate: true }), undefined, 'dialog'],
   ] as const)('version answer: %s', (_case, answer, last, expected) => {
     expect(versionAnnouncement(answer, last)).toBe(expected);
+  });
+
+  it.each([
+    ['its own conversation', 7, 7, true],
+    ['another conversation, after "new chat"', 7, null, false],
+    ['another conversation, after a switch', 7, 8, false],
+    ['no conversation (a new chat, or one deleted)', null, 7, true],
+  ])('draws a list of %s', (_case, listed, shown, drawn) => {
+    const history = listed === null ? null : new ChatHistory({ id: listed });
+    expect(isListOfChat(history, shown)).toBe(drawn);
+  });
+
+  it.each([
+    ['a finished answer', new Message(Role.receiver, 'done'), false, true],
+    ['an answer still streaming', new Message(Role.receiver, 'part'), true, false],
+    ['a failed question', new Message(Role.sender, 'why?', { status: MessageStatus.failed }), false, false],
+    ["the room's greeting", new Message(Role.receiver, 'hello', { type: MessageType.initMessage }), false, false],
+    ['an empty list', undefined, false, false],
+  ])('offers "continue" under %s', (_case, newest, processing, offered) => {
+    expect(offersContinue(newest, processing)).toBe(offered);
   });
 
   it.each([

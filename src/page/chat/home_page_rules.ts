@@ -54,6 +54,17 @@ export function versionAnnouncement(reply: VersionCheckResp, lastServerVersion: 
   return reply.hasUpdate ? 'dialog' : 'note';
 }
 
+/** A list belongs to the shown conversation (null or 0: a new chat); a list of no conversation belongs to any. */
+export function isListOfChat(chatHistory: ChatHistory | null, shownChatId: number | null): boolean {
+  if (chatHistory === null || chatHistory.id === null) return true;
+  return chatHistory.id === shownChatId;
+}
+
+/** "Continue" is offered only under a finished answer: not while one streams, nor under a failed question or a greeting. */
+export function offersContinue(newest: Message | undefined, processing: boolean): boolean {
+  return !processing && newest !== undefined && newest.role === Role.receiver && newest.type === MessageType.text && newest.text.trim() !== '';
+}
+
 /** Only web addresses leave the app from an update dialog. */
 export { isWebAddress } from '#/helper/web_address';
 

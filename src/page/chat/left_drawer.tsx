@@ -18,6 +18,7 @@ import { pushRoute } from '#/page/route_navigator';
 import { usePushAndReturn } from '#/page/use_page_return';
 import type { ChatHistory } from '#/repo/model/chat_history';
 import { chatLink } from './chat_link';
+import { previewText } from './preview_text';
 import { getTimeGroup } from './time_group';
 import './chat_pages.css';
 
@@ -60,7 +61,7 @@ function HistoryRow({ history, onDelete }: { history: ChatHistory; onDelete: () 
     <IonItemSliding ref={sliding} data-testid="drawer-history">
       <IonItem button detail={false} lines="none" className="kelvo-drawer-row" style={{ '--background': 'transparent' }} onClick={() => pushRoute(chatLink(history))}>
         <IonLabel className="kelvo-ellipsis" data-testid="drawer-history-title">
-          {history.title ?? 'Unknown'}
+          {previewText(history.title ?? '') || 'Unknown'}
         </IonLabel>
       </IonItem>
       <IonItemOptions side="end">

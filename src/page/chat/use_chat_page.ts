@@ -9,9 +9,8 @@ import type { HomeModelV2 } from '#/repo/api/home_model_v2';
 import type { Model } from '#/repo/api/model';
 import type { FileUpload } from '#/repo/model/file_upload';
 import { ChatPageSession } from './chat_page_session';
+import { isListOfChat } from './home_page_rules';
 import { useReadAloud } from './use_read_aloud';
-
-const onlyLists = (_previous: ChatMessageState, next: ChatMessageState) => next instanceof ChatMessagesLoaded;
 
 /**
  * What every chat page holds: its session, its blocs and their latest room and list, the
@@ -39,7 +38,8 @@ export function useChatPage(roomId: number, initialChatId: number | null) {
 
   const [isOwnRoom] = useState(() => (state: RoomState): state is RoomLoaded => state instanceof RoomLoaded && state.room.id === roomId);
   const roomState = useBlocState(roomBloc, (_previous, next) => isOwnRoom(next));
-  const chatState = useBlocState(chatBloc, onlyLists);
+  // A stream that ends after "new chat" (or a switch) lists its own conversation: never draw it over the shown one.
+  const chatState = useBlocState(chatBloc, (_previous: ChatMessageState, next: ChatMessageState) => next instanceof ChatMessagesLoaded && isListOfChat(next.chatHistory, session.currentChatId));
   const room = isOwnRoom(roomState) ? roomState : null;
   const loaded = chatState instanceof ChatMessagesLoaded ? chatState : null;
 

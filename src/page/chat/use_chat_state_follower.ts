@@ -3,11 +3,12 @@ import { ChatHistoryInited, ChatMessageUpdated, ChatMessagesLoaded } from '#/blo
 import { useBlocListener } from '#/bloc/use_bloc';
 import { showErrorMessageEnhanced } from '#/page/component/dialog';
 import type { ChatPageSession } from './chat_page_session';
+import { isListOfChat } from './home_page_rules';
 
 export type ChatStateSteps = {
   /** The conversation a send found or opened. */
   onChatHistory: (id: number) => void;
-  /** A list arrived without an error: the sent pictures are gone from the input. */
+  /** A list of the shown conversation arrived without an error: the sent pictures are gone from the input. */
   onListLoaded: () => void;
 };
 
@@ -19,8 +20,8 @@ export function useChatStateFollower(chatBloc: ChatMessageBloc, session: ChatPag
   useBlocListener(chatBloc, (state) => {
     if (state instanceof ChatHistoryInited) return steps.onChatHistory(state.chatHistoryId);
     if (state instanceof ChatMessagesLoaded) {
-      if (state.error === null) steps.onListLoaded();
-      else showErrorMessageEnhanced(state.error);
+      if (state.error !== null) showErrorMessageEnhanced(state.error);
+      else if (isListOfChat(state.chatHistory, session.currentChatId)) steps.onListLoaded();
       // Every outcome gives the input back, also a send that ended before an answer began (its room or conversation gone).
       if (!state.processing) session.setInputEnabled(true);
       return;

@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { GlobalEvent } from '#/helper/global_event';
 import { Logger } from '#/helper/logger';
 import { findOpenedSheet, installUiDoubles, KitHarness, setLanguage, toastMessages, type UiDoubles } from '#/test/ui_kit';
-import { calDialogWidth, openConfirmDialog, openDialog, openModalBottomSheet, openTextFieldDialog, showBeautyDialog, showErrorMessageEnhanced, showLoadingOverlay, showSuccessMessage } from './dialog';
+import { calDialogWidth, openConfirmDialog, openDialog, openModalBottomSheet, openTextFieldDialog, showBeautyDialog, showErrorMessage, showErrorMessageEnhanced, showLoadingOverlay, showSuccessMessage } from './dialog';
 import { LanguageText, type LanguageTextAction } from '#/helper/error';
 
 let doubles: UiDoubles;
@@ -70,6 +70,14 @@ describe('showErrorMessageEnhanced', () => {
 });
 
 describe('toasts and alert dialogs', () => {
+  it('replaces the toast showing with a new one, so two are never drawn over each other', async () => {
+    render(<KitHarness />);
+    await act(() => showSuccessMessage('Code sent'));
+    await waitFor(() => expect(toastMessages()).toEqual(['Code sent']));
+    act(() => showErrorMessage('Wrong code'));
+    await waitFor(() => expect(toastMessages()).toEqual(['Wrong code']));
+  });
+
   it('shows a success toast in the middle for 3 seconds without a haptic', async () => {
     render(<KitHarness />);
     await act(() => showSuccessMessage('Saved'));
@@ -123,14 +131,20 @@ describe('bottom sheets', () => {
     expect(input.placeholder).toBe('Name it');
     expect(sheet.textContent).toContain('Title');
 
+    const dismissals = vi.fn();
+    document.addEventListener('ionModalWillDismiss', dismissals);
     fireEvent.change(input, { target: { value: ' Draft 2 ' } });
     fireEvent.click(screen.getByText('OK'));
     await waitFor(() => expect(onSubmit).toHaveBeenCalledWith(' Draft 2 '));
-    await act(() => Promise.resolve());
+    // Long enough for a close to have begun and ended.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+    expect(dismissals).not.toHaveBeenCalled();
     expect(screen.getByTestId('text-field-sheet').querySelector('input')!.value).toBe(' Draft 2 ');
 
     fireEvent.click(screen.getByText('OK'));
     await waitFor(() => expect(screen.queryByTestId('text-field-sheet')).toBeNull());
+    expect(dismissals).toHaveBeenCalledTimes(1);
+    document.removeEventListener('ionModalWillDismiss', dismissals);
     expect(onSubmit).toHaveBeenCalledTimes(2);
     expect(events).toEqual(['hideBottomNavigatorBar', 'showBottomNavigatorBar']);
   });

@@ -27,10 +27,19 @@ export const SHOW_BOTTOM_NAVIGATOR_BAR = 'showBottomNavigatorBar';
 
 // ---- toasts ----
 
+/** Takes the toast on screen away; toasts drawn over each other cannot be read. */
+let dropShownToast: (() => void) | null = null;
+
 function showToast(message: string, seconds: number): void {
-  overlayStore.add((remove) => (
-    <IonToast isOpen message={message} duration={seconds * 1000} position="middle" cssClass="kelvo-toast" onDidDismiss={remove} />
-  ));
+  dropShownToast?.();
+  overlayStore.add((remove) => {
+    const drop = () => {
+      if (dropShownToast === drop) dropShownToast = null;
+      remove();
+    };
+    dropShownToast = drop;
+    return <IonToast isOpen message={message} duration={seconds * 1000} position="middle" cssClass="kelvo-toast" onDidDismiss={drop} />;
+  });
 }
 
 /** A centred toast for 3 seconds. */
@@ -218,7 +227,15 @@ export function openModalBottomSheet<T = unknown>(builder: (close: (result?: T) 
   );
 }
 
-export type ConfirmDialogOptions = { confirmText?: string; danger?: boolean; title?: ReactNode };
+export type ConfirmDialogOptions = {
+  confirmText?: string;
+  danger?: boolean;
+  title?: ReactNode;
+  /** The sheet closes itself, unconfirmed, once this turns true (what it asks about is over). */
+  closeWhen?: ValueNotifier<boolean>;
+};
+
+const NEVER = new ValueNotifier(false);
 
 /** A confirmation sheet: confirm runs `onConfirm` and then closes, cancel only closes. */
 export function openConfirmDialog(message: string, onConfirm: () => void, options: ConfirmDialogOptions = {}): void {
@@ -237,6 +254,10 @@ function ConfirmSheet({ message, options, onConfirm, close }: { message: string;
   const { t } = useLang();
   const { title, confirmText, danger = false } = options;
   const hasTitle = title !== undefined && title !== null;
+  const over = useValueNotifier(options.closeWhen ?? NEVER);
+  useEffect(() => {
+    if (over) close();
+  }, [over, close]);
   return (
     <BottomSheetBox>
       <div className="kelvo-column" data-testid="confirm-sheet">

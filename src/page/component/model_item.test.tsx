@@ -59,6 +59,18 @@ describe('model tags, filter and prices', () => {
     expect(modelPriceLine(m.modelPrice, t)).toBe(line);
   });
 
+  it.each([
+    ['no price but the search', { search: 5 }, true],
+    ['nothing at all', {}, true],
+    ['a price per request only', { request: 2 }, false],
+    ['an output price only', { input: 0, output: 3 }, false],
+    ['an input price only', { input: 1, output: 0 }, false],
+  ])('tells whether a model with %s is free', (_case, fields, free) => {
+    const entry = pricedModel(model({ id: 'p', priceInfo: price(fields) }));
+    expect(entry.free).toBe(free);
+    expect(modelTagChips([entry], t).includes('Free')).toBe(free);
+  });
+
   it('lowers the keyword and matches flags, and filters by a chip including the kind of entry', () => {
     const models = [
       model({ id: 'gpt', supportVision: true }),

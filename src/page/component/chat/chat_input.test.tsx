@@ -8,7 +8,7 @@ import type { PickedImage } from '#/platform/image_picker';
 import { FileUpload } from '#/repo/model/file_upload';
 import { setAbility } from '#/test/ability';
 import { installUiDoubles, KitHarness, setLanguage, toastMessages, type UiDoubles } from '#/test/ui_kit';
-import { ChatInput, type ChatInputAttachments, type ChatInputProps } from './chat_input';
+import { ChatInput, STOP_TAP_GUARD_MS, type ChatInputAttachments, type ChatInputProps } from './chat_input';
 
 let doubles: UiDoubles;
 beforeEach(async () => {
@@ -139,12 +139,34 @@ describe('ChatInput submit', () => {
     fireEvent.keyDown(box, { key: 'Enter' });
     expect(onSubmit).not.toHaveBeenCalled();
     expect(screen.queryByTestId('chat-input-add')).toBeNull();
+    vi.spyOn(performance, 'now').mockReturnValue(performance.now() + STOP_TAP_GUARD_MS);
     fireEvent.click(screen.getByTestId('chat-input-stop'));
     const sheet = await screen.findByTestId('confirm-sheet');
     expect(sheet.textContent).toContain('Are you sure you want to stop current output?');
     fireEvent.click(screen.getByText('OK'));
     expect(onStopGenerate).toHaveBeenCalledTimes(1);
     expect(doubles.haptics.impacts).toEqual(['medium', 'heavy']);
+  });
+
+  it('takes no stop tap in the moment after the send (a double tap), and the stop question goes when the answer ends', async () => {
+    const enable = new ValueNotifier(true);
+    const onStopGenerate = vi.fn();
+    const now = vi.spyOn(performance, 'now').mockReturnValue(1_000);
+    const box = draw({ onStopGenerate, enableNotifier: enable });
+    type(box, 'hello');
+    fireEvent.click(screen.getByTestId('chat-input-send'));
+    act(() => (enable.value = false));
+    now.mockReturnValue(1_000 + STOP_TAP_GUARD_MS - 50);
+    fireEvent.click(screen.getByTestId('chat-input-stop'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByTestId('confirm-sheet')).toBeNull();
+
+    now.mockReturnValue(1_000 + STOP_TAP_GUARD_MS);
+    fireEvent.click(screen.getByTestId('chat-input-stop'));
+    await screen.findByTestId('confirm-sheet');
+    act(() => (enable.value = true));
+    await waitFor(() => expect(screen.queryByTestId('confirm-sheet')).toBeNull());
+    expect(onStopGenerate).not.toHaveBeenCalled();
   });
 });
 
@@ -188,8 +210,10 @@ describe('ChatInput images', () => {
     doubles.camera.photos.push(picture('cam.jpg'));
     fireEvent.click(screen.getByTestId('chat-input-add'));
     fireEvent.click(await screen.findByText('Take Photo'));
+    await waitFor(() => expect(toastMessages()).toEqual(['You can only upload up to 4 images']));
     fireEvent.click(screen.getByText('Attach Photos'));
-    await waitFor(() => expect(toastMessages()).toEqual(['You can only upload up to 4 images', 'You can only upload up to 4 images']));
+    // The second message replaces the first.
+    await waitFor(() => expect(toastMessages()).toEqual(['You can only upload up to 4 images']));
     expect(doubles.camera.captures).toBe(0);
     expect(doubles.imagePicker.limits).toEqual([]);
     expect(onImageSelected).not.toHaveBeenCalled();
@@ -206,6 +230,21 @@ describe('ChatInput images', () => {
     await waitFor(() => expect(Logger.instance.w).toHaveBeenCalled());
     expect(names()).toBe(2);
     expect(toastMessages()).toEqual([]);
+  });
+
+  it('closes the attach panel once the question with its photo was taken, and keeps it open on a refusal', async () => {
+    let accept = false;
+    const box = draw({ onSubmit: () => accept }, uploads('1.png'));
+    fireEvent.click(screen.getByTestId('chat-input-add'));
+    expect(screen.getByTestId('chat-tools').getAttribute('data-open')).toBe('true');
+    type(box, 'what is this?');
+    fireEvent.click(screen.getByTestId('chat-input-send'));
+    await act(() => Promise.resolve());
+    expect(screen.getByTestId('chat-tools').getAttribute('data-open')).toBe('true');
+    accept = true;
+    fireEvent.click(screen.getByTestId('chat-input-send'));
+    await waitFor(() => expect(screen.getByTestId('chat-tools').getAttribute('data-open')).toBe('false'));
+    expect(box.value).toBe('');
   });
 
   it('offers no camera on a device without one', async () => {

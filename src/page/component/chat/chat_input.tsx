@@ -23,6 +23,8 @@ export const MAX_IMAGES = 4;
 /** The most characters the text box takes. */
 export const MAX_TEXT_LENGTH = 150_000;
 const MAX_LINES = 5;
+/** A stop control takes no tap this soon after it replaced the send button: a double tap on send is no stop. */
+export const STOP_TAP_GUARD_MS = 300;
 const LINE_HEIGHT = 22;
 
 /** What goes with the text: only the images the input shows, and only when the model and the account allow them. */
@@ -65,6 +67,10 @@ export function ChatInput(props: ChatInputProps) {
   const [toolsExpanded, setToolsExpanded] = useState(false);
   const submitting = useRef(false);
   const box = useRef<HTMLTextAreaElement>(null);
+  const stopShownAt = useRef(0);
+  useLayoutEffect(() => {
+    if (!enabled) stopShownAt.current = performance.now();
+  }, [enabled]);
 
   // Handlers that finish later (pickers, the voice sheet) read the page's latest values.
   const latest = useRef(props);
@@ -106,8 +112,10 @@ export function ChatInput(props: ChatInputProps) {
     } finally {
       submitting.current = false;
     }
-    // Whatever was typed meanwhile stays.
-    if (accepted) setText((current) => (current === content ? '' : current));
+    if (!accepted) return;
+    // Whatever was typed meanwhile stays; the attach panel has done its work.
+    setText((current) => (current === content ? '' : current));
+    setToolsExpanded(false);
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
@@ -124,15 +132,17 @@ export function ChatInput(props: ChatInputProps) {
       onText: setText,
     });
 
-  const confirmStop = () =>
+  const confirmStop = () => {
+    if (performance.now() - stopShownAt.current < STOP_TAP_GUARD_MS) return;
     openConfirmDialog(
       t('confirm-stop-output'),
       () => {
         onStopGenerate();
         void HapticFeedbackHelper.heavyImpact();
       },
-      { danger: true },
+      { danger: true, closeWhen: enableNotifier },
     );
+  };
 
   const addImages = (picked: FileUpload[]) => onImageSelected([...latest.current.selectedImageFiles, ...picked].slice(0, MAX_IMAGES));
   const atLimit = () => {

@@ -142,8 +142,10 @@ function ProgressArea({ progress, expanded, onExpand }: { progress: RowProgress;
   }
 }
 
-function BubbleText({ text, state, onUrlTap, citations }: { text: string; state: MessageState; onUrlTap?: (url: string) => void; citations?: readonly string[] }) {
-  if (state.showMarkdown) return <Markdown data={text.trim()} onUrlTap={onUrlTap} citations={citations} textStyle={{ color: cssColor('messageTextColor') }} />;
+type BubbleTextProps = { text: string; state: MessageState; onUrlTap?: (url: string) => void; citations?: readonly string[]; streaming?: boolean };
+
+function BubbleText({ text, state, onUrlTap, citations, streaming }: BubbleTextProps) {
+  if (state.showMarkdown) return <Markdown data={text.trim()} onUrlTap={onUrlTap} citations={citations} streaming={streaming} textStyle={{ color: cssColor('messageTextColor') }} />;
   return (
     <div className="kelvo-bubble-plain" style={{ color: cssColor('textColor') }}>
       {text}
@@ -238,7 +240,7 @@ function QuestionAnswerBox({ message, state, isNewest, look, actions, selectMode
             data-testid="message-bubble"
             {...gestures}
           >
-            <BubbleText text={bubbleText(message)} state={state} onUrlTap={actions.onUrlTap} citations={citations} />
+            <BubbleText text={bubbleText(message)} state={state} onUrlTap={actions.onUrlTap} citations={citations} streaming={!message.isReady} />
             {info !== '' && (
               <button
                 type="button"
@@ -276,7 +278,7 @@ function QuestionAnswerBox({ message, state, isNewest, look, actions, selectMode
             <ReferenceDocumentWidget documents={extra.referenceDocuments} />
           </div>
         )}
-        {isAnswer && (
+        {isAnswer && message.text.trim() !== '' && (
           <>
             <div style={captionNote} className="kelvo-ai-note">
               {AI_NOTE}

@@ -92,6 +92,17 @@ describe('ChatPreview rows', () => {
     expect(within(row(6)).getByText('以上内容由人工智能生成合成')).toBeTruthy();
   });
 
+  it.each([
+    ['thinking', extra({ states: ['thinking'] }), ''],
+    ['searching', extra({ states: ['searching'] }), ''],
+    ['streaming its first text', extra({ states: ['searching'], 'search-results': results }), 'first words'],
+  ])('gives an answer still %s its AI note and actions only once it has text', async (_case, extraText, text) => {
+    await draw([question(1, 'q'), answer(2, 1, text, { isReady: false, extra: extraText })], { onResentEvent: vi.fn(), onShareMessages: vi.fn() });
+    const shown = text !== '';
+    expect(within(row(2)).queryByTestId('answer-actions') !== null).toBe(shown);
+    expect(within(row(2)).queryByText('以上内容由人工智能生成合成') !== null).toBe(shown);
+  });
+
   it('draws nothing for an empty list', async () => {
     await draw([]);
     expect(screen.getByTestId('chat-preview').children).toHaveLength(0);
@@ -112,9 +123,16 @@ describe('ChatPreview rows', () => {
     const messages = [question(1, 'q'), answer(2, 1, 'old answer'), question(3, 'q2'), answer(4, 3, '', { isReady: false })];
     const drawn = await draw(messages, { avatarBuilder });
     const before = new Map(calls);
-    act(() => drawn.updates.publish(new Message(Role.receiver, 'streamed **text**', { id: 4, refId: 3, isReady: false })));
+    const publish = (...texts: string[]) =>
+      act(async () => {
+        for (const text of texts) drawn.updates.publish(new Message(Role.receiver, text, { id: 4, refId: 3, isReady: false }));
+        // Rows hear of updates once a frame.
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      });
+    await publish('streamed **text**');
     expect(bubble(4).textContent).toBe('streamed text ▌');
-    act(() => drawn.updates.publish(new Message(Role.receiver, 'streamed **text** and more', { id: 4, refId: 3, isReady: false })));
+    // Two updates within one frame draw once, with the later text.
+    await publish('streamed **text** and', 'streamed **text** and more');
     expect(bubble(4).textContent).toBe('streamed text and more ▌');
     expect(calls.get(4)).toBe(before.get(4)! + 2);
     for (const id of [1, 2, 3]) expect(calls.get(id)).toBe(before.get(id));
@@ -168,6 +186,19 @@ describe('a failed question', () => {
     expect(within(sheet).queryByTestId('confirm-message')?.textContent ?? null).toBe(message);
     fireEvent.click(within(sheet).getByText('Retry'));
     expect(onResentEvent).toHaveBeenCalledWith(expect.objectContaining({ id: 3, text: 'again' }), 0);
+  });
+});
+
+describe("an answer's resend", () => {
+  it.each([
+    ['the question of its refId', [question(1, 'first'), answer(2, 1, 'a1'), question(3, 'second'), answer(4, 1, 'a2')], 4, { id: 1, text: 'first' }, 3],
+    ['the question above it when its refId names none', [question(1, 'first'), answer(2, 1, 'a1'), question(3, 'second'), answer(4, 99, 'a2')], 4, { id: 3, text: 'second' }, 1],
+  ])('sends again %s, never the answer', async (_name, messages, tapped, sent, position) => {
+    const onResentEvent = vi.fn();
+    await draw(messages, { onResentEvent });
+    fireEvent.click(within(row(tapped)).getByTestId('answer-resend'));
+    expect(onResentEvent).toHaveBeenCalledTimes(1);
+    expect(onResentEvent).toHaveBeenCalledWith(expect.objectContaining({ ...sent, role: Role.sender }), position);
   });
 });
 

@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Virtuoso, type StateSnapshot, type VirtuosoHandle } from 'react-virtuoso';
 import { checkboxOutline, copyOutline, eyeOutline, informationCircleOutline, refreshCircleOutline, shareSocialOutline, textOutline, trashOutline, volumeHighOutline } from 'ionicons/icons';
 import { Ability } from '#/helper/ability';
 import { HapticFeedbackHelper } from '#/helper/haptic_feedback_helper';
@@ -23,6 +23,7 @@ import type { MessageState, MessageWithState } from './message_state_manager';
 import { useMessageUpdates } from './message_updates';
 import type { PressPoint } from './press_gestures';
 import type { RoleAvatarProps } from './role_avatar';
+import { estimateRowHeight } from './row_height_estimate';
 import './chat.css';
 
 export type Insets = { top?: number; bottom?: number; left?: number; right?: number };
@@ -58,6 +59,8 @@ const tr = (key: string) => Localization.instance.t(key);
 const LOGIN_FIRST = '请先登录后再使用此功能';
 /** Rows are kept built this many screen heights beyond what is visible. */
 const CACHE_SCREENS = 10;
+/** Past the screen, rows are built this many screen heights at a time, one step per idle slice. */
+const CACHE_STEP_SCREENS = 1;
 /** Within this many pixels of the end the list keeps following a growing answer. */
 const FOLLOW_SLACK = 40;
 
@@ -113,6 +116,18 @@ function panelEntries(message: Message, state: MessageState, position: number, {
   return entries;
 }
 
+/** The question an answer answers: its `refId`, else the nearest question above it. */
+function questionOf(answer: Message, messages: readonly MessageWithState[]): Message | null {
+  const byRef = answer.refId === null ? undefined : messages.find((item) => item.message.role === Role.sender && item.message.id === answer.refId);
+  if (byRef) return byRef.message;
+  const at = messages.findIndex((item) => item.message === answer || (answer.id !== null && item.message.id === answer.id));
+  for (let index = at - 1; index >= 0; index--) {
+    const candidate = messages[index].message;
+    if (candidate.role === Role.sender && candidate.type === MessageType.text) return candidate;
+  }
+  return null;
+}
+
 /** What rows do, reading the page's latest callbacks; one for the list's life. */
 class ChatRowActions implements RowActions {
   private latest: Latest;
@@ -140,8 +155,14 @@ class ChatRowActions implements RowActions {
     showAttachedPanel(point, panelEntries(message, state, this.positionOf(message), this.latest, this));
   }
 
+  /** A question is sent again; an answer's resend sends again the question it answers. */
   resend(message: Message): void {
-    this.latest.props.onResentEvent?.(message, this.positionOf(message));
+    const target = message.role === Role.sender ? message : questionOf(message, this.latest.props.messages);
+    if (target === null) {
+      Logger.instance.w('The answer to resend has no question in the list');
+      return;
+    }
+    this.latest.props.onResentEvent?.(target, this.positionOf(target));
   }
 
   /** The message's place counted from the newest (0) in the page's latest list. */
@@ -264,6 +285,58 @@ function ListFooter({ context }: { context?: ListContext }) {
 
 const COMPONENTS = { Header: ListHeader, Footer: ListFooter };
 
+type IdleWindow = { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number; cancelIdleCallback?: (id: number) => void };
+
+/** Runs `run` in an idle slice after the next frame has been drawn. */
+function afterFrameWhenIdle(run: () => void): () => void {
+  const idle = window as IdleWindow;
+  let cancel = () => undefined as void;
+  const frame = requestAnimationFrame(() => {
+    if (idle.requestIdleCallback && idle.cancelIdleCallback) {
+      const id = idle.requestIdleCallback(run, { timeout: 500 });
+      cancel = () => idle.cancelIdleCallback!(id);
+    } else {
+      const id = setTimeout(run, 0);
+      cancel = () => clearTimeout(id);
+    }
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    cancel();
+  };
+}
+
+/**
+ * The pixels built beyond the screen: none until the rows on screen are drawn, then one step
+ * per idle slice up to `target`, so the rows around the screen never come in one long task.
+ */
+function useGrowingOverscan(target: number, step: number, shown: boolean): number {
+  const [overscan, setOverscan] = useState(0);
+  useEffect(() => {
+    if (!shown || overscan >= target) return;
+    // A transition: React builds the new rows in slices that give way to input and frames.
+    return afterFrameWhenIdle(() => startTransition(() => setOverscan((value) => Math.min(target, value + step))));
+  }, [overscan, target, step, shown]);
+  return Math.min(overscan, target);
+}
+
+/**
+ * Where the list opens: at its end, every row at its estimated height until it is measured (one
+ * guess for all would build too many short rows, or too few long ones, before the first paint).
+ */
+function openingState(rows: readonly PreviewRow[], screenWidth: number): StateSnapshot {
+  const ranges: StateSnapshot['ranges'] = [];
+  let total = 0;
+  rows.forEach((row, index) => {
+    const size = Math.max(1, estimateRowHeight(row.item.message, screenWidth));
+    total += size;
+    const last = ranges.at(-1);
+    if (last && last.size === size && last.endIndex === index - 1) last.endIndex = index;
+    else ranges.push({ startIndex: index, endIndex: index, size });
+  });
+  return { ranges, scrollTop: total };
+}
+
 /** One conversation's messages, newest at the bottom; only the rows near the screen are built. */
 export function ChatPreview(props: ChatPreviewProps) {
   const rows = useChatPreviewRows(props);
@@ -300,10 +373,18 @@ export function ChatPreview(props: ChatPreviewProps) {
 
   const insets = listInsets ?? {};
   const context: ListContext = { ...rows, insets, helpViews: helpViews ?? [] };
-  const overscan = rows.screen.height * CACHE_SCREENS;
+  const [shown, setShown] = useState(false);
+  const overscan = useGrowingOverscan(rows.screen.height * CACHE_SCREENS, rows.screen.height * CACHE_STEP_SCREENS, shown);
+  // Taken when the list first has rows, and again after it had none.
+  const [opening, setOpening] = useState<StateSnapshot | null>(null);
+  if (opening === null && rows.rows.length > 0) setOpening(openingState(rows.rows, rows.screen.width));
+  if (opening !== null && rows.rows.length === 0) {
+    setOpening(null);
+    setShown(false);
+  }
   return (
     <div className="kelvo-chat-preview" data-testid="chat-preview">
-      {rows.rows.length > 0 && (
+      {rows.rows.length > 0 && opening && (
         <Virtuoso<PreviewRow, ListContext>
           ref={handle}
           style={{ height: '100%' }}
@@ -311,11 +392,14 @@ export function ChatPreview(props: ChatPreviewProps) {
           context={context}
           components={COMPONENTS}
           computeItemKey={(_, row) => row.key}
-          initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
+          restoreStateFrom={opening}
           alignToBottom
           followOutput={(atBottom) => (atBottom ? 'auto' : false)}
           scrollerRef={scrollerRef}
           totalListHeightChanged={follow}
+          itemsRendered={(items) => {
+            if (items.length > 0) setShown(true);
+          }}
           increaseViewportBy={{ top: overscan, bottom: overscan }}
           itemContent={(_, row, list) => (
             <div style={{ paddingLeft: list.insets.left, paddingRight: list.insets.right }}>

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { ChatExample } from '#/repo/api/chat_example';
 import { installUiDoubles, KitHarness, setLanguage } from '#/test/ui_kit';
-import { EmptyPreview, resolveTipHeight, resolveTipWidth } from './empty_preview';
+import { EmptyPreview, exampleText, resolveTipHeight, resolveTipWidth } from './empty_preview';
 import { HelpTips } from './help_tips';
 
 vi.mock('lottie-react', () => ({ LottieSvg: () => <i data-testid="lottie-player" /> }));
@@ -36,6 +36,15 @@ describe('EmptyPreview', () => {
     const view = screen.getByTestId('empty-preview');
     expect(view.childElementCount).toBe(0);
     expect(screen.queryByTestId('lottie-player')).toBeNull();
+  });
+
+  it.each([
+    ['its content', 'content', 'content'],
+    ['its title without content', null, 'title'],
+    ['its title for empty content', '', 'title'],
+    ['its title for blank content', ' \n', 'title'],
+  ])('an example sends %s', (_case, content, sent) => {
+    expect(exampleText(new ChatExample({ title: 'title', content, models: [], tags: [] }))).toBe(sent);
   });
 
   it('strip: one chip per example and a refresh chip; a tap sends the content, or the title without one', () => {

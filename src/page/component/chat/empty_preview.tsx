@@ -24,8 +24,8 @@ export type EmptyPreviewProps = {
   stripLayout: boolean;
 };
 
-/** What sending an example sends: its content, or its title when it has none. */
-export const exampleText = (example: ChatExample): string => example.content ?? example.title;
+/** What sending an example sends: its content, or its title when it has none (or only blanks). */
+export const exampleText = (example: ChatExample): string => (example.content?.trim() ? example.content : example.title);
 
 /** The card's width on a screen this wide. */
 export function resolveTipWidth(screenWidth: number): number {
@@ -85,8 +85,8 @@ function ExampleStrip({ shown, onSubmit, onRefresh }: LayoutProps) {
     <div className="kelvo-empty-preview kelvo-example-strip-layout" style={{ maxHeight: available }} data-testid="empty-preview">
       <div className="kelvo-example-scene">
         {!keyboardOpen && (
-          <div style={{ width: side, height: side, opacity: 0.8 }} data-testid="empty-preview-scene">
-            <LottieAnimation asset={MAIN_SCENE_ASSET} />
+          <div style={{ width: side, height: side, opacity: 0.8, overflow: 'hidden' }} data-testid="empty-preview-scene">
+            <LottieAnimation asset={MAIN_SCENE_ASSET} unclipped />
           </div>
         )}
       </div>

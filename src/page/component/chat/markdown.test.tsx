@@ -76,10 +76,13 @@ describe('Markdown view', () => {
     const { container } = render(<Markdown data={'$x^2$ and $\\frac{$ and \\ce{H2O} .'} />);
     expect(container.querySelector('.kv-md-latex--source')!.textContent).toBe('x^2');
     await act(() => katexModule.load());
-    await waitFor(() => expect(container.querySelector('.kv-md-latex .katex')).not.toBeNull());
-    expect(container.querySelector('.kv-md-latex-error')!.textContent).toMatch(/KaTeX parse error/);
-    const chem = container.querySelectorAll('.kv-md-latex')[1];
-    expect(chem.querySelector('annotation')!.textContent).toBe('\\ce{H2O}');
+    // Typesetting past a task's budget comes a slice later.
+    await waitFor(() => {
+      expect(container.querySelector('.kv-md-latex .katex')).not.toBeNull();
+      expect(container.querySelector('.kv-md-latex-error')!.textContent).toMatch(/KaTeX parse error/);
+      const chem = container.querySelectorAll('.kv-md-latex')[1];
+      expect(chem.querySelector('annotation')!.textContent).toBe('\\ce{H2O}');
+    });
   });
 
   it('draws the compact style without the text style', () => {

@@ -18,6 +18,12 @@ export interface MarkdownProps {
   compact?: boolean;
   /** The URLs that citation numbers point to, number 1 first. */
   citations?: readonly string[];
+  /**
+   * The text still grows at its end: the blocks before the last keep their layout and paint,
+   * and off screen are skipped; this stays once the text is complete, or the end of a long
+   * stream would lay out and paint the whole text at once.
+   */
+  streaming?: boolean;
 }
 
 const NO_CITATIONS: readonly string[] = [];
@@ -25,7 +31,7 @@ const NO_CITATIONS: readonly string[] = [];
 function colorVariables(colors: MarkdownColors, compact: boolean): CSSProperties {
   const base = compact ? colors.captionColor : colors.textColor;
   return {
-    '--kv-md-link': cssColor(compact ? colors.captionColor : colors.weakTextColor),
+    '--kv-md-link': compact ? cssColor(colors.captionColor) : 'var(--kelvo-accent-color)',
     '--kv-md-caption': cssColor(colors.captionColor),
     '--kv-md-table-border': cssColor(base, 0.5),
     '--kv-md-quote-bar': cssColor(base, 0.4),
@@ -36,7 +42,7 @@ function colorVariables(colors: MarkdownColors, compact: boolean): CSSProperties
  * Renders Markdown with the app's citations, formulas and code blocks. While an
  * answer streams, each change parses again only the blocks it can have touched.
  */
-export function Markdown({ data, onUrlTap, textStyle, compact = false, citations = NO_CITATIONS }: MarkdownProps) {
+export function Markdown({ data, onUrlTap, textStyle, compact = false, citations = NO_CITATIONS, streaming = false }: MarkdownProps) {
   const { colors } = useMarkdownEnvironment();
   const [document] = useState(() => new MarkdownDocument());
   const result = useMemo(() => document.update(data, citations), [document, data, citations]);
@@ -48,10 +54,12 @@ export function Markdown({ data, onUrlTap, textStyle, compact = false, citations
   const [urlTap] = useState<UrlTap>(() => ({ tap: (url) => tapTarget.current?.(url) }));
 
   const footnotes = useMemo<MdNode[] | null>(() => (result.footnotes ? [result.footnotes] : null), [result.footnotes]);
+  const [streamed, setStreamed] = useState(streaming);
+  if (streaming && !streamed) setStreamed(true);
   const style = { ...colorVariables(colors, compact), ...(compact ? undefined : textStyle) };
   return (
     <UrlTapContext.Provider value={urlTap}>
-      <div className={compact ? 'kv-md kv-md--compact' : 'kv-md'} style={style}>
+      <div className={`kv-md${compact ? ' kv-md--compact' : ''}${streamed ? ' kv-md--streamed' : ''}`} style={style}>
         {result.blocks.map((block) => (
           <BlockView key={block.id} nodes={block.nodes} />
         ))}

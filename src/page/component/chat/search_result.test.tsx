@@ -17,6 +17,25 @@ const doc = (title: string, content: string, index: string, icon = '') => new Re
 const results = [doc('AUTUMN poems', 'leaves fall', '7'), doc('Spring', 'the Autumn of life', '8', 'https://8.example/icon.png'), doc('Winter', 'snow', '9')];
 
 describe('SearchResult', () => {
+  it.each([
+    ['https://8.example/icon.png', true],
+    ['HTTP://8.example/icon.png', true],
+    ['javascript:alert(1)', false],
+    ['data:image/svg+xml,<svg onload=alert(1)>', false],
+    ['//8.example/icon.png', false],
+    ['', false],
+  ])('draws the icon %s only when it is a web address: %s', async (icon, drawn) => {
+    render(
+      <KitHarness>
+        <SearchResult results={[doc('Icon', 'c', '1', icon)]} isSearching={false} />
+      </KitHarness>,
+    );
+    fireEvent.click(screen.getByTestId('search-results-bar'));
+    const item = await screen.findByTestId('search-result-item');
+    expect(item.querySelector('img')?.getAttribute('src') ?? null).toBe(drawn ? icon : null);
+    expect(item.querySelector('[data-testid="result-icon-gap"]') !== null).toBe(!drawn);
+  });
+
   it('shows the searching line', () => {
     render(
       <KitHarness>

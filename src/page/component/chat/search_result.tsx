@@ -15,12 +15,15 @@ export function resultMatches(result: ReferenceDocument, text: string): boolean 
   return result.title.toLowerCase().includes(needle) || result.content.toLowerCase().includes(needle);
 }
 
+/** Only an http(s) address is drawn as a result's icon; any other gets the placeholder. */
+export const isWebIcon = (icon: string): boolean => /^https?:\/\/\S+$/i.test(icon.trim());
+
 function ResultItem({ result }: { result: ReferenceDocument }) {
   const caption = cssColor('captionColor');
   return (
     <div className="kelvo-result-item" data-testid="search-result-item">
       <div className="kelvo-result-head">
-        {result.icon === '' ? (
+        {!isWebIcon(result.icon) ? (
           <span style={{ width: 15, height: 15, flex: 'none' }} data-testid="result-icon-gap" />
         ) : (
           <img src={result.icon} alt="" width={15} height={15} loading="lazy" style={{ borderRadius: 3, flex: 'none', objectFit: 'cover' }} />

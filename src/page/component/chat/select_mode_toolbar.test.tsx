@@ -125,8 +125,9 @@ describe('SelectModeToolbar', () => {
   it('says nothing is selected for share and delete, and select-all selects all, then none', async () => {
     const { controller } = await open();
     fireEvent.click(screen.getByTestId('select-mode-share'));
+    await waitFor(() => expect(toastMessages()).toEqual(['No message selected']));
     fireEvent.click(screen.getByTestId('select-mode-delete'));
-    await waitFor(() => expect(toastMessages()).toEqual(['No message selected', 'No message selected']));
+    await waitFor(() => expect(toastMessages()).toEqual(['No message selected']));
     expect(screen.queryByTestId('confirm-sheet')).toBeNull();
 
     act(() => fireEvent.click(screen.getByTestId('select-mode-select-all')));

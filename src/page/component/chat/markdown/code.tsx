@@ -1,7 +1,8 @@
 import { useInsertionEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Logger } from '#/helper/logger';
 import { codeTheme, codeThemeCss, cssColor } from '#/page/component/code_theme';
-import { expandTabs, highlightCode, highlighterModule } from './highlighter';
+import { useHeavyValue } from './heavy_work';
+import { expandTabs, highlightCode, highlightedCode, highlighterModule } from './highlighter';
 import { HtmlView } from '#/page/component/html_view';
 import { useLazyModule } from './lazy_module';
 import { useMarkdownEnvironment, type MarkdownColors } from './markdown_environment';
@@ -27,11 +28,35 @@ function PlainCode({ code }: { code: string }) {
   return <code className="kv-code-text">{expandTabs(code)}</code>;
 }
 
+type Highlighted = { code: string; html: string | null };
+
+/**
+ * Highlighting may come a slice later than the code: meanwhile the code is plain, or, while a
+ * streamed block grows, the part highlighted before followed by the new text plain.
+ */
 function HighlightedCode({ code, language }: { code: string; language: string }) {
   const hljs = useLazyModule(highlighterModule);
-  const html = hljs ? highlightCode(hljs, code, language) : null;
-  if (html === null) return <PlainCode code={code} />;
-  return <code className="kv-code-text" dangerouslySetInnerHTML={{ __html: html }} />;
+  const made = useHeavyValue<Highlighted>(
+    hljs ? `${language}\u0000${code}` : null,
+    () => {
+      const html = highlightedCode(hljs!, code, language);
+      return html === undefined ? undefined : { code, html };
+    },
+    () => ({ code, html: highlightCode(hljs!, code, language) }),
+  );
+  const [shown, setShown] = useState<Highlighted | null>(null);
+  if (made && made.code !== shown?.code) setShown(made);
+  const last = made ?? shown;
+  if (last?.html && last.code !== code && code.startsWith(last.code)) {
+    return (
+      <code className="kv-code-text">
+        <span dangerouslySetInnerHTML={{ __html: last.html }} />
+        {expandTabs(code.slice(last.code.length))}
+      </code>
+    );
+  }
+  if (!made || made.html === null) return <PlainCode code={code} />;
+  return <code className="kv-code-text" dangerouslySetInnerHTML={{ __html: made.html }} />;
 }
 
 /** Short code in a plain box. */

@@ -18,3 +18,9 @@ export function highlightCode(hljs: HLJSApi, code: string, language: string): st
   if (!language || !hljs.getLanguage(language)) return null;
   return highlighted.get(`${language}\u0000${code}`, () => hljs.highlight(expandTabs(code), { language, ignoreIllegals: true }).value);
 }
+
+/** The highlighter's HTML for the code when it has been made already (null: plain text). */
+export function highlightedCode(hljs: HLJSApi, code: string, language: string): string | null | undefined {
+  if (!language || !hljs.getLanguage(language)) return null;
+  return highlighted.peek(`${language}\u0000${code}`);
+}

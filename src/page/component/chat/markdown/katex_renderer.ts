@@ -31,7 +31,14 @@ export const katexModule = new LazyModule<KatexEngine>('the formula renderer', l
 
 const formulas = new Memo<FormulaResult>(500);
 
+const formulaKey = (source: string, display: boolean) => `${display ? 'd' : 't'}${source}`;
+
 /** Typesets a formula once per source and style. */
 export function renderFormula(engine: KatexEngine, source: string, display: boolean): FormulaResult {
-  return formulas.get(`${display ? 'd' : 't'}${source}`, () => engine.render(source, display));
+  return formulas.get(formulaKey(source, display), () => engine.render(source, display));
+}
+
+/** The formula's typeset result when it has been made already. */
+export function typesetFormula(source: string, display: boolean): FormulaResult | undefined {
+  return formulas.peek(formulaKey(source, display));
 }

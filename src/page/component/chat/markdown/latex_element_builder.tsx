@@ -1,4 +1,5 @@
-import { katexModule, renderFormula } from './katex_renderer';
+import { useHeavyValue } from './heavy_work';
+import { katexModule, renderFormula, typesetFormula } from './katex_renderer';
 import { useLazyModule } from './lazy_module';
 
 interface LatexProps {
@@ -10,17 +11,23 @@ interface LatexProps {
 
 /**
  * A typeset formula in a strip that scrolls sideways when it is too wide. Until the
- * renderer has loaded, the formula's source shows in its place.
+ * renderer has loaded, and while typesetting waits for a later slice, the formula's
+ * source shows in its place.
  */
 export function LatexElementBuilder({ formula, mathStyle, command }: LatexProps) {
   const engine = useLazyModule(katexModule);
-  if (!formula) return null;
   const display = mathStyle === 'display';
+  const source = command ? `${command}{${formula}}` : formula;
+  const result = useHeavyValue(
+    engine && formula ? `${display ? 'd' : 't'}${source}` : null,
+    () => typesetFormula(source, display),
+    () => renderFormula(engine!, source, display),
+  );
+  if (!formula) return null;
   const className = display ? 'kv-md-latex kv-md-latex--display' : 'kv-md-latex';
-  if (!engine) {
+  if (!result) {
     return <span className={`${className} kv-md-latex--source`}>{formula}</span>;
   }
-  const result = renderFormula(engine, command ? `${command}{${formula}}` : formula, display);
   if ('error' in result) {
     return <span className="kv-md-latex-error">{result.error}</span>;
   }

@@ -68,4 +68,9 @@ export class Memo<V> {
     if (this.map.size > this.limit) this.map.delete(this.map.keys().next().value!);
     return value;
   }
+
+  /** The kept value, without making it or changing its place. */
+  peek(key: string): V | undefined {
+    return this.map.get(key);
+  }
 }
