@@ -5,6 +5,7 @@ import { wholeStoreSave } from './scripts/whole_store_save.ts';
 import { bundleReport } from './scripts/bundle_report.ts';
 import { eagerImports } from './scripts/eager_imports.ts';
 import { ioniconsPerIcon, ionicPerComponent } from './scripts/ionic_per_component.ts';
+import { preloadAfterSplash } from './scripts/preload_after_splash.ts';
 
 /**
  * Ionic's component modules define their element class at load, so the bundler keeps every one
@@ -22,7 +23,7 @@ function ionicComponentsTreeShaken() {
 }
 
 export default defineConfig({
-  plugins: [eagerImports(process.env.KELVO_EAGER === '1'), ionicPerComponent(), ioniconsPerIcon(), react(), wholeStoreSave(), ionicComponentsTreeShaken(), bundleReport()],
+  plugins: [eagerImports(process.env.KELVO_EAGER === '1'), ionicPerComponent(), ioniconsPerIcon(), react(), wholeStoreSave(), ionicComponentsTreeShaken(), bundleReport(), preloadAfterSplash()],
   resolve: { alias: { '#': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 1500 },
   server: { host: '127.0.0.1' },

@@ -81,23 +81,29 @@ export function gzippedBytes(dir: string, files: readonly string[]): number {
   return files.reduce((sum, file) => sum + gzipSync(readFileSync(join(dir, file))).length, 0);
 }
 
-/** Notes long tasks and, per page ("page-<name>" test id), when it first showed and which scripts had loaded by then. */
+/** Notes long tasks and, per page ("page-<name>" test id), the frame it first showed in and which scripts had loaded by then. */
 const PROBE_SCRIPT = `(() => {
   const probe = { longTasks: [], shown: {}, scripts: {} };
   window.__probe = probe;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) probe.longTasks.push([e.startTime, e.duration]);
   }).observe({ type: 'longtask', buffered: true });
+  // Once per frame, just before it paints: checking on every change would force a layout each time and slow the app it measures.
+  let pending = false;
   const check = () => {
+    pending = false;
     for (const el of document.querySelectorAll('[data-testid^="page-"]')) {
       const name = el.getAttribute('data-testid').slice(5);
       if (name in probe.shown || name === 'title' || !el.getClientRects().length || el.closest('.ion-page-invisible, .ion-page-hidden')) continue;
-      probe.shown[name] = null;
+      probe.shown[name] = performance.now();
       probe.scripts[name] = performance.getEntriesByType('resource').map((r) => r.name).filter((n) => n.endsWith('.js'));
-      requestAnimationFrame(() => { probe.shown[name] = performance.now(); });
     }
   };
-  new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+  new MutationObserver(() => {
+    if (pending) return;
+    pending = true;
+    requestAnimationFrame(check);
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
 })();`;
 
 export async function installProbe(context: BrowserContext): Promise<void> {

@@ -1,5 +1,3 @@
-import { createRoot } from 'react-dom/client';
-import { IonApp, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -7,48 +5,31 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
-import { themeModeFromSetting } from '#/page/component/theme/app_theme';
-import { installTheme } from '#/page/component/theme/install_theme';
-import { UiServices } from '#/helper/ui_services';
-import { installErrorListeners, reactRootErrorOptions } from '#/helper/error_reporter';
-import { SettingKey } from '#/repo/settings_repo';
-import { ChatBlocManager } from '#/bloc/bloc_manager';
-import { RoomBloc } from '#/bloc/room_bloc';
-import { preloadFirstPage } from '#/page/first_location';
-import { deleteLocalDatabase } from '#/data/local_database';
-import { startApp } from './app_starter';
-import { MyApp } from './my_app';
-import { CapacitorAppTask } from './platform/capacitor_app_task';
-import { CapacitorClipboard } from './platform/capacitor_clipboard';
-import { platformServices } from './platform/platform_services';
-import { prepareProcess, startUp } from './start_up';
+// Its style sheets, so that the splash already has the theme's colours and fonts.
+import '#/page/component/theme/install_theme';
+import { installErrorListeners } from '#/helper/error_reporter';
+import { Logger } from '#/helper/logger';
 
-// Steps that run once per process, before the database.
-// The hardware back button also in the browser build, where nothing presses it, so it behaves the same.
-setupIonicReact({ mode: 'md', hardwareBackButton: true });
+// The page's own splash (index.html) shows from the first frame. The app evaluates in steps, each
+// a task of its own, so that none holds the main thread long: React, then Ionic with the drawn
+// splash, then the rest once that is on the screen. index.html preloads their files meanwhile.
 installErrorListeners(window);
-const platform = platformServices();
-UiServices.install(platform);
 
-const root = createRoot(document.getElementById('root')!, reactRootErrorOptions);
-void startApp(
-  // One ion-app for the process: each one mounted adds its own hardware back button listener.
-  (view) => root.render(<IonApp>{view}</IonApp>),
-  async () => {
-    await prepareProcess(platform);
-    const objects = await startUp(platform, { settingsLoaded: preloadFirstPage });
-    installTheme(themeModeFromSetting(objects.settingRepo.stringDefault(SettingKey.darkMode, 'system')));
-    return objects;
-  },
-  (objects) => (
-    <MyApp
-      {...objects}
-      clipboard={new CapacitorClipboard()}
-      appTask={new CapacitorAppTask()}
-      createRoomBloc={(o) => new RoomBloc(o.chatMessageRepo, o.messageStateManager)}
-      chatBlocs={(roomId, chatHistoryId) => ChatBlocManager.instance.getBloc(roomId, chatHistoryId)}
-    />
-  ),
-  // A failed open has closed its handle already.
-  { resetDatabase: () => deleteLocalDatabase(platform.sqlDriver) },
-);
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+async function boot(): Promise<void> {
+  // The platform first: in the browser build it starts loading jeep-sqlite, the longest way to the first screen.
+  const platform = import('./platform/platform_services').then((m) => m.platformServices());
+  // A failure surfaces where runApp waits for it, not as an unhandled rejection meanwhile.
+  platform.catch(() => undefined);
+  await import('react-dom/client');
+  await nextTask();
+  const { showSplash } = await import('./splash_root');
+  const render = showSplash(document.getElementById('root')!);
+  await nextFrame();
+  const { runApp } = await import('./app_entry');
+  await runApp(render, platform);
+}
+
+boot().catch((error: unknown) => Logger.instance.e('The app failed to load', error));

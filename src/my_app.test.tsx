@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Ability } from '#/helper/ability';
@@ -14,6 +14,9 @@ import { SettingKey, type SettingRepository } from '#/repo/settings_repo';
 import { openTestSettings } from '#/test/settings';
 import { MyApp } from './my_app';
 import type { AppObjects } from './start_up';
+
+// Pages load on first use: on a loaded machine a page's first import can take over a second.
+configure({ asyncUtilTimeout: 5_000 });
 
 let settings: { repo: SettingRepository; close: () => Promise<void> };
 

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { localDateTimeText } from '#/helper/date_text';
 import { Ability } from '#/helper/ability';
 import { APIError, ChatRequestFailure, LanguageText, errorText, resolveErrorMessage } from '#/helper/error';
 import { GracefulQueue } from '#/helper/graceful_queue';
@@ -258,7 +258,7 @@ export class ChatMessageBloc extends BlocExt<ChatMessageEvent, State> {
   }
 
   private timelineMessage(run: SendRun, now: number): Message {
-    return new Message(Role.receiver, format(new Date(now), 'y-MM-dd HH:mm'), {
+    return new Message(Role.receiver, localDateTimeText(new Date(now)), {
       type: MessageType.timeline,
       userId: run.userId,
       chatHistoryId: run.historyId,

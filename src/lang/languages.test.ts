@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { fillPlaceholder, localeNameOfTag, resolveSystemLanguage, translations } from './languages';
+import { fillPlaceholder, localeNameOfTag, resolveSystemLanguage } from './languages';
+import { translations } from './translations';
 
 describe('language tables', () => {
   it('come in the order zh, zh-CHS, en and hold the same 335 keys', () => {

@@ -1,17 +1,17 @@
-import { en } from './en';
-import { zh } from './zh';
+import type { zh } from './zh';
 
 export type LangKey = keyof typeof zh;
 export type LanguageTable = Readonly<Record<LangKey, string>>;
 
-/** The interface languages and their tables, in the order they are handed to the localisation service. */
-export const translations = {
-  zh: zh as LanguageTable,
-  'zh-CHS': zh as LanguageTable,
-  en,
-} as const;
+/** The interface languages, in the order they are handed to the localisation service. */
+export const LANGUAGE_CODES = ['zh', 'zh-CHS', 'en'] as const;
 
-export type LanguageCode = keyof typeof translations;
+export type LanguageCode = (typeof LANGUAGE_CODES)[number];
+
+/** The table of one language; each loads on its own, so the first screen carries only the current one. */
+export function loadLanguageTable(code: LanguageCode): Promise<LanguageTable> {
+  return code === 'en' ? import('./en').then((m) => m.en) : import('./zh').then((m) => m.zh);
+}
 
 export const DEFAULT_LANGUAGE: LanguageCode = 'zh-CHS';
 
@@ -22,7 +22,7 @@ export const languages: ReadonlyArray<readonly [prefix: string, code: LanguageCo
 ];
 
 export function isLanguageCode(value: string): value is LanguageCode {
-  return Object.hasOwn(translations, value);
+  return (LANGUAGE_CODES as readonly string[]).includes(value);
 }
 
 // Chinese tags that name no script: Traditional where it is written so, else Simplified.

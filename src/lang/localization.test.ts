@@ -71,12 +71,18 @@ describe('Localization', () => {
     expect(changed).not.toHaveBeenCalled();
   });
 
-  it('ends in the last of quick switches, on screen and saved', async () => {
+  // The second case ends on the table already in while the other one still loads.
+  it.each([
+    [['en', 'zh', 'en'], 'Send'],
+    [['en', 'zh-CHS'], '发送'],
+  ] as const)('ends in the last of quick switches %j, on screen and saved', async (codes, send) => {
     const { l10n, prefs } = await started();
-    await Promise.all([l10n.switchLanguage('en'), l10n.switchLanguage('zh'), l10n.switchLanguage('en')]);
-    expect(l10n.language).toBe('en');
-    expect(l10n.t('send')).toBe('Send');
-    expect(await prefs.get(LANGUAGE_PREFERENCE)).toBe('en');
+    await Promise.all(codes.map((code) => l10n.switchLanguage(code)));
+    const last = codes[codes.length - 1];
+    expect(l10n.language).toBe(last);
+    expect(l10n.t('send')).toBe(send);
+    expect(l10n.i18n?.language).toBe(last);
+    expect(await prefs.get(LANGUAGE_PREFERENCE)).toBe(last);
   });
 
   it('rejects when the choice cannot be saved but shows the new language', async () => {

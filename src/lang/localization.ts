@@ -1,7 +1,7 @@
 import { createInstance, type i18n as I18n } from 'i18next';
 import { Logger } from '#/helper/logger';
 import type { Preferences } from '#/platform/preferences';
-import { DEFAULT_LANGUAGE, isLanguageCode, translations, type LanguageCode } from './languages';
+import { DEFAULT_LANGUAGE, isLanguageCode, loadLanguageTable, type LanguageCode, type LanguageTable } from './languages';
 
 /** The preferences entry holding the last interface language chosen. */
 export const LANGUAGE_PREFERENCE = 'interface-language';
@@ -15,13 +15,10 @@ export function lookup(i18n: I18n | null | undefined, key: string): string {
   return i18n.t(key, { skipInterpolation: true });
 }
 
-function createI18n(language: LanguageCode): I18n {
-  const resources = Object.fromEntries(
-    Object.entries(translations).map(([code, table]) => [code, { translation: table }]),
-  );
+function createI18n(language: LanguageCode, table: LanguageTable): I18n {
   const i18n = createInstance();
   void i18n.init({
-    resources,
+    resources: { [language]: { translation: table } },
     lng: language,
     fallbackLng: false,
     load: 'currentOnly',
@@ -63,9 +60,10 @@ export class Localization {
   /** Starts in the language of the last switch, or in the default one when none was ever made. */
   async init(preferences: Preferences): Promise<void> {
     const language = await readSavedLanguage(preferences);
+    const table = await loadLanguageTable(language);
     this.preferences = preferences;
     this.current = language;
-    this._i18n = createI18n(language);
+    this._i18n = createI18n(language, table);
   }
 
   /** The i18next instance for the React provider; null before `init`. */
@@ -94,6 +92,14 @@ export class Localization {
     this.current = code;
     // Saved before any await so that quick switches are stored in the order they were made.
     const saved = preferences.set(LANGUAGE_PREFERENCE, code);
-    await Promise.all([i18n.changeLanguage(code), saved]);
+    // The new language shows even when saving fails.
+    const results = await Promise.allSettled([this.showLanguage(i18n, code), saved]);
+    for (const result of results) if (result.status === 'rejected') throw result.reason;
+  }
+
+  /** Loads the table of `code` when it is not in yet, then draws in it, unless a later switch came meanwhile. */
+  private async showLanguage(i18n: I18n, code: LanguageCode): Promise<void> {
+    if (!i18n.hasResourceBundle(code, 'translation')) i18n.addResourceBundle(code, 'translation', await loadLanguageTable(code));
+    if (this.current === code) await i18n.changeLanguage(code);
   }
 }

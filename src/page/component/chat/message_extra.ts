@@ -1,5 +1,5 @@
 import { Logger } from '#/helper/logger';
-import { translations } from '#/lang/languages';
+import { translations } from '#/lang/translations';
 import { decodeJsonText, parseJsonObject, readList, type JsonMap } from '#/repo/api/json_reader';
 import type { Message } from '#/repo/model/message';
 import { ReferenceDocument } from '#/repo/model/reference_document';
