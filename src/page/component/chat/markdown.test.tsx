@@ -37,7 +37,7 @@ describe('Markdown view', () => {
     ['an empty target', 'An [empty]() link.', 'An empty link.'],
     ['an unknown scheme', 'Call [the desk](tel:123) or [run](javascript:alert(1)).', 'Call the desk or run.'],
     ['emphasis across the brackets', '*[a*](#x) and **[b**](example.com)', '*a* and **b**'],
-    ['a reference to a relative path', 'Read [the spec][1].\n\n[1]: /spec.html', 'Read the spec.'],
+    ['a reference to a relative path', 'Read [the guide][1].\n\n[1]: /guide.html', 'Read the guide.'],
   ])('shows a link to %s as its text, with no target', (_name, markdown, text) => {
     const onUrlTap = vi.fn();
     const { container } = render(<Markdown data={markdown} onUrlTap={onUrlTap} />);

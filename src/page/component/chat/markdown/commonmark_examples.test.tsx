@@ -27,7 +27,7 @@ const withHtml = new MarkdownIt('commonmark', { html: true });
 const withoutHtml = new MarkdownIt('commonmark', { html: false });
 const holdsRawHtml = (markdown: string) => withHtml.render(markdown) !== withoutHtml.render(markdown);
 
-// The spec text writes tabs as "→".
+// The CommonMark examples write tabs as "→".
 const withTabs = (text: string) => text.replace(/→/g, '\t');
 const examples = tests
   .map((e) => ({ ...e, markdown: withTabs(e.markdown), html: withTabs(e.html) }))
