@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { ChatMessageGetRecentEvent, ChatMessageSendEvent } from '#/bloc/chat_event';
 import { ChatMessagesLoaded, type ChatMessageState } from '#/bloc/chat_state';
 import { NotifyResetEvent } from '#/bloc/notify_event';
@@ -25,6 +25,7 @@ import type { SettingRepository } from '#/repo/settings_repo';
 import { imageUrls, prepareAttachedImages } from './attached_images';
 import { documentField, prepareAttachedDocument, type DocumentUploader } from './chat_attachments';
 import { ChatPageSession } from './chat_page_session';
+import { ChatPageTitleBar } from './chat_page_title_bar';
 import { SelectModeBar } from './select_mode_bar';
 import { useChatStateFollower } from './use_chat_state_follower';
 import { useReadAloud } from './use_read_aloud';
@@ -36,7 +37,6 @@ import { buildQuestion } from './home_page_rules';
 import { useChatRowActions } from './use_chat_row_actions';
 import './chat_pages.css';
 
-const TITLE = 'LunvikAI智搜';
 
 export type CharacterChatPageProps = {
   roomId: number;
@@ -217,15 +217,7 @@ export function CharacterChatPage({ roomId, messageStateManager, settingRepo, do
           {controller.selectMode ? (
             <SelectModeBar controller={controller} />
           ) : (
-            <IonHeader className="ion-no-border">
-              <IonToolbar style={{ '--min-height': '56px' } as CSSProperties}>
-                <IonTitle className="ion-text-center">
-                  <span className="kelvo-ellipsis" style={{ display: 'block', textAlign: 'center', fontSize: 16 }} data-testid="page-title">
-                    {TITLE}
-                  </span>
-                </IonTitle>
-              </IonToolbar>
-            </IonHeader>
+            <ChatPageTitleBar />
           )}
           <IonContent scrollY={false} style={{ '--background': cssColor('chatBackgroundColor') } as CSSProperties}>
             <BackgroundContainer

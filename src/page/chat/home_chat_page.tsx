@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { ChatMessageGetRecentEvent } from '#/bloc/chat_event';
 import { NotifyResetEvent } from '#/bloc/notify_event';
 import { HOME_ROOM_ID } from '#/bloc/room_bloc';
@@ -21,12 +21,12 @@ import type { SettingRepository } from '#/repo/settings_repo';
 import type { SubmitOptions } from './chat_page_session';
 import { ChatRoomBody } from './chat_room_body';
 import { chatAnywhereInputFlags, continueRoute, senderLine, withOpeningMessage } from './home_chat_rules';
+import { ChatPageTitleBar } from './chat_page_title_bar';
 import { SelectModeBar } from './select_mode_bar';
 import { useChatPage } from './use_chat_page';
 import { useChatStateFollower } from './use_chat_state_follower';
 import './chat_pages.css';
 
-const TITLE = 'LunvikAI智搜';
 /** The question a route hands over waits this long after the first frame. */
 const INIT_MESSAGE_DELAY_MS = 500;
 
@@ -176,18 +176,7 @@ export function HomeChatPage({ messageStateManager, chatHistoryId, initMessage, 
       {controller.selectMode ? (
         <SelectModeBar controller={controller} transparent />
       ) : (
-        <IonHeader className="ion-no-border">
-          <IonToolbar style={{ '--min-height': '56px', '--background': cssColor('pageBackgroundColor') } as CSSProperties}>
-            <IonButtons slot="start">
-              <IonBackButton defaultHref="/" />
-            </IonButtons>
-            <IonTitle className="ion-text-center">
-              <span className="kelvo-ellipsis" style={{ display: 'block', textAlign: 'center', fontSize: 16 }} data-testid="page-title">
-                {TITLE}
-              </span>
-            </IonTitle>
-          </IonToolbar>
-        </IonHeader>
+        <ChatPageTitleBar backHref="/" background={cssColor('pageBackgroundColor')} />
       )}
       <IonContent scrollY={false} style={{ '--background': cssColor('pageBackgroundColor') } as CSSProperties}>
         <LottieBackgroundContainer
