@@ -51,6 +51,8 @@ async function pickMainLine(row: HTMLElement) {
   fireEvent.click(within(row).getByTestId('admin-provider-channel'));
   fireEvent.click(await screen.findByText('Main line', { selector: '[data-testid="item-search-selector"] *' }));
   await waitFor(() => expect(within(row).getByTestId('admin-provider-channel').textContent).toBe('Main line'));
+  // A sheet still closing would take the next row's tap.
+  await waitFor(() => expect(screen.queryByTestId('item-search-selector')).toBeNull());
 }
 
 describe('AdminModelForm, new model', () => {
