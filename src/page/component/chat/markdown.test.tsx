@@ -85,6 +85,21 @@ describe('Markdown view', () => {
     });
   });
 
+  it('typesets a formula block still being written only once its text has stopped streaming', async () => {
+    await act(() => katexModule.load());
+    const open = 'a $y$ b\n\n$$\n\\frac{1}{';
+    const { container, rerender } = render(<Markdown data={open} streaming />);
+    // The closed inline formula is typeset meanwhile; the open block shows its source, not an error.
+    await waitFor(() => expect(container.querySelector('.kv-md-latex .katex')).not.toBeNull());
+    expect(container.querySelector('.kv-md-latex--display.kv-md-latex--source')!.textContent).toBe('\\frac{1}{');
+    expect(container.querySelector('.kv-md-latex-error')).toBeNull();
+    rerender(<Markdown data={`${open}2}\n$$`} streaming />);
+    await waitFor(() => expect(container.querySelector('.kv-md-latex--display .katex')).not.toBeNull());
+    // An answer that ends inside a formula block has it typeset (here as its error).
+    rerender(<Markdown data={open} streaming={false} />);
+    await waitFor(() => expect(container.querySelector('.kv-md-latex-error')).not.toBeNull());
+  });
+
   it('draws the compact style without the text style', () => {
     const { container } = render(<Markdown data="a" compact textStyle={{ fontSize: 20 }} />);
     const root = container.querySelector<HTMLElement>('.kv-md')!;

@@ -4,6 +4,7 @@ import { BlockView } from './markdown/element_view';
 import type { MdNode } from './markdown/element_tree';
 import { MarkdownDocument } from './markdown/markdown_document';
 import { useMarkdownEnvironment, type MarkdownColors } from './markdown/markdown_environment';
+import { StreamingContext } from './markdown/streaming_context';
 import { UrlTapContext, type UrlTap } from './markdown/url_tap_context';
 import './markdown/markdown.css';
 
@@ -59,12 +60,14 @@ export function Markdown({ data, onUrlTap, textStyle, compact = false, citations
   const style = { ...colorVariables(colors, compact), ...(compact ? undefined : textStyle) };
   return (
     <UrlTapContext.Provider value={urlTap}>
-      <div className={`kv-md${compact ? ' kv-md--compact' : ''}${streamed ? ' kv-md--streamed' : ''}`} style={style}>
-        {result.blocks.map((block) => (
-          <BlockView key={block.id} nodes={block.nodes} />
-        ))}
-        {footnotes && <BlockView key="footnotes" nodes={footnotes} />}
-      </div>
+      <StreamingContext.Provider value={streaming}>
+        <div className={`kv-md${compact ? ' kv-md--compact' : ''}${streamed ? ' kv-md--streamed' : ''}`} style={style}>
+          {result.blocks.map((block) => (
+            <BlockView key={block.id} nodes={block.nodes} />
+          ))}
+          {footnotes && <BlockView key="footnotes" nodes={footnotes} />}
+        </div>
+      </StreamingContext.Provider>
     </UrlTapContext.Provider>
   );
 }

@@ -166,7 +166,7 @@ export function tokensToNodes(tokens: Token[], footnotes: FootnoteDefs): MdNode[
     } else if (t.type === 'hr') {
       top.push(el('hr'));
     } else if (t.type === 'latex_block') {
-      top.push(el('p', [el('latex', [t.content], { MathStyle: 'display' })]));
+      top.push(el('p', [el('latex', [t.content], t.meta?.open ? { MathStyle: 'display', open: '' } : { MathStyle: 'display' })]));
     }
   }
   return root;

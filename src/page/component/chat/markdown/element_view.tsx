@@ -23,7 +23,7 @@ function renderElement(node: MdElement, key: number): ReactNode {
     case 'citation':
       return <CitationBuilder key={key} text={text()} href={attrs.href} />;
     case 'latex':
-      return <LatexElementBuilder key={key} formula={text()} mathStyle={attrs.MathStyle} command={attrs.command} />;
+      return <LatexElementBuilder key={key} formula={text()} mathStyle={attrs.MathStyle} command={attrs.command} open={'open' in attrs} />;
     case 'code':
       return <CodeElementBuilder key={key} text={text()} className={attrs.class} />;
     case 'pre':

@@ -59,5 +59,7 @@ export function latexBlockSyntax(state: StateBlock, startLine: number, endLine: 
   token.content = state.getLines(startLine + 1, nextLine, state.blkIndent, false).trim();
   state.line = closed ? nextLine + 1 : nextLine;
   token.map = [startLine, state.line];
+  // Still being written while the text streams in.
+  if (!closed) token.meta = { open: true };
   return true;
 }

@@ -49,7 +49,7 @@ describe('element tree of the app syntaxes', () => {
     ['block between $$ lines', '$$\nx^2\n$$', [], [p(tex('x^2', 'display'))]],
     ['$ closes $$', '$$\nx\n$\nafter', [], [p(tex('x', 'display')), p('after')]],
     ['\\[x^2\\] alone on a line', '\\[x^2\\]', [], [p(tex('x^2', 'display'))]],
-    ['unclosed block takes the rest', 'a\n\n$$\nx\n\ny', [], [p('a'), p(tex('x\n\ny', 'display'))]],
+    ['unclosed block takes the rest', 'a\n\n$$\nx\n\ny', [], [p('a'), p({ tag: 'latex', attrs: { MathStyle: 'display', open: '' }, children: ['x\n\ny'] })]],
     ['$$x$$ alone is an inline display formula', '$$x$$', [], [p(tex('x', 'display'))]],
     ['a block ends the paragraph it opens in', 'text\n$$\nx\n$$', [], [p('text'), p(tex('x', 'display'))]],
     ['text before \\[ is kept', 'so \\[x\\]', [], [p('so'), p(tex('x', 'display'))]],
