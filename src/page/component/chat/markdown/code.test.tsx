@@ -138,6 +138,25 @@ describe('code element builder', () => {
     expect(container.querySelector('[data-language="nosuchlang"] code')!.textContent).toBe('const a = 1;\nx\n');
   });
 
+  it('while the answer streams, highlights a growing block once per finished line, the line being written plain', async () => {
+    const hljs = await highlighterModule.load();
+    const highlight = vi.spyOn(hljs, 'highlight');
+    const draw = (data: string, streaming = true) => <Markdown data={data} streaming={streaming} />;
+    const { container, rerender } = render(draw('```js\nconst a = 1;\nconst b'));
+    const code = () => container.querySelector('[data-language="js"] code')!;
+    await waitFor(() => expect(code().querySelectorAll('.hljs-keyword')).toHaveLength(1));
+    expect(code().textContent).toBe('const a = 1;\nconst b');
+    const calls = highlight.mock.calls.length;
+    rerender(draw('```js\nconst a = 1;\nconst b = 2'));
+    rerender(draw('```js\nconst a = 1;\nconst b = 2;'));
+    expect(code().textContent).toBe('const a = 1;\nconst b = 2;');
+    expect(highlight.mock.calls.length).toBe(calls);
+    // Once the answer is complete, the last line is highlighted too.
+    rerender(draw('```js\nconst a = 1;\nconst b = 2;', false));
+    await waitFor(() => expect(code().querySelectorAll('.hljs-keyword')).toHaveLength(2));
+    highlight.mockRestore();
+  });
+
   it('shows tabs as eight spaces', () => {
     const { draw } = setup();
     const { container } = render(draw(fence('', '\ta\nb')));

@@ -6,6 +6,7 @@ import { expandTabs, highlightCode, highlightedCode, highlighterModule } from '.
 import { HtmlView } from '#/page/component/html_view';
 import { useLazyModule } from './lazy_module';
 import { useMarkdownEnvironment, type MarkdownColors } from './markdown_environment';
+import { useStreaming } from './streaming_context';
 import { ensureStyle } from './style_injection';
 
 /** Code longer than this many lines starts collapsed. */
@@ -32,17 +33,20 @@ type Highlighted = { code: string; html: string | null };
 
 /**
  * Highlighting may come a slice later than the code: meanwhile the code is plain, or, while a
- * streamed block grows, the part highlighted before followed by the new text plain.
+ * streamed block grows, the part highlighted before followed by the new text plain. While the
+ * answer streams, the line being written stays plain: the code is highlighted again once a line
+ * is complete, not with every piece.
  */
 function HighlightedCode({ code, language }: { code: string; language: string }) {
   const hljs = useLazyModule(highlighterModule);
+  const ready = useStreaming() ? code.slice(0, code.lastIndexOf('\n') + 1) : code;
   const made = useHeavyValue<Highlighted>(
-    hljs ? `${language}\u0000${code}` : null,
+    hljs && ready ? `${language}\u0000${ready}` : null,
     () => {
-      const html = highlightedCode(hljs!, code, language);
-      return html === undefined ? undefined : { code, html };
+      const html = highlightedCode(hljs!, ready, language);
+      return html === undefined ? undefined : { code: ready, html };
     },
-    () => ({ code, html: highlightCode(hljs!, code, language) }),
+    () => ({ code: ready, html: highlightCode(hljs!, ready, language) }),
   );
   const [shown, setShown] = useState<Highlighted | null>(null);
   if (made && made.code !== shown?.code) setShown(made);
