@@ -63,6 +63,32 @@ describe('Markdown view', () => {
     expect(second).toHaveBeenCalledWith('https://x.example/');
   });
 
+  it('streams a long text into the same elements a full draw makes, keeping the finished blocks', () => {
+    const kinds = [
+      (n: number) => `Paragraph ${n} with *some* **marks** and [a link](https://x.example/${n}).`,
+      (n: number) => `## Heading ${n}`,
+      (n: number) => `- item ${n}\n- item ${n + 1}\n\n  continued`,
+      (n: number) => `> quote ${n}\nlazy line`,
+      (n: number) => `| a | b |\n|---|--:|\n| ${n} | ${n * 2} |`,
+      (n: number) => `1. one ${n}\n2. two`,
+    ];
+    const text = Array.from({ length: 60 }, (_, n) => kinds[n % kinds.length](n)).join('\n\n');
+    const view = render(<Markdown data="" streaming />);
+    const blocks = () => [...view.container.querySelector('.kv-md')!.children];
+    let early: Element[] = [];
+    for (let at = 0; at < text.length; at += 7) {
+      view.rerender(<Markdown data={text.slice(0, at)} streaming />);
+      if (at >= text.length / 2 && !early.length) early = blocks().slice(0, -3);
+    }
+    view.rerender(<Markdown data={text} streaming />);
+    // Blocks finished half way are the very elements drawn then, in every run of blocks.
+    expect(early.length).toBeGreaterThan(20);
+    early.forEach((element, i) => expect(blocks()[i]).toBe(element));
+    const streamed = view.container.querySelector('.kv-md')!.innerHTML;
+    cleanup();
+    expect(streamed).toBe(render(<Markdown data={text} />).container.querySelector('.kv-md')!.innerHTML);
+  });
+
   it('shows web pictures in the previewer and others as plain images', () => {
     const { container } = render(<Markdown data={'![a](https://img.example/a.png) ![b](kelvo-app://b.png)'} />);
     const previewer = container.querySelector('.kv-md-image')!;

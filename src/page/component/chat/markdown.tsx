@@ -1,6 +1,6 @@
 import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { cssColor } from '#/page/component/code_theme';
-import { BlockView } from './markdown/element_view';
+import { BlockRun, BlockRuns, BlockView } from './markdown/element_view';
 import type { MdNode } from './markdown/element_tree';
 import { MarkdownDocument } from './markdown/markdown_document';
 import { useMarkdownEnvironment, type MarkdownColors } from './markdown/markdown_environment';
@@ -47,6 +47,8 @@ export function Markdown({ data, onUrlTap, textStyle, compact = false, citations
   const { colors } = useMarkdownEnvironment();
   const [document] = useState(() => new MarkdownDocument());
   const result = useMemo(() => document.update(data, citations), [document, data, citations]);
+  const [blockRuns] = useState(() => new BlockRuns());
+  const runs = useMemo(() => blockRuns.split(result.blocks), [blockRuns, result.blocks]);
 
   const tapTarget = useRef(onUrlTap);
   useLayoutEffect(() => {
@@ -62,8 +64,9 @@ export function Markdown({ data, onUrlTap, textStyle, compact = false, citations
     <UrlTapContext.Provider value={urlTap}>
       <StreamingContext.Provider value={streaming}>
         <div className={`kv-md${compact ? ' kv-md--compact' : ''}${streamed ? ' kv-md--streamed' : ''}`} style={style}>
-          {result.blocks.map((block) => (
-            <BlockView key={block.id} nodes={block.nodes} />
+          {runs.map((blocks, i) => (
+            // Runs are cut by place: a block keeps its run while the blocks before it stay.
+            <BlockRun key={i} blocks={blocks} />
           ))}
           {footnotes && <BlockView key="footnotes" nodes={footnotes} />}
         </div>

@@ -2,6 +2,7 @@ import { createElement, memo, type ReactNode } from 'react';
 import { CitationBuilder } from './citation_builder';
 import { CodeElementBuilder } from './code';
 import type { MdElement, MdNode } from './element_tree';
+import type { MarkdownBlock } from './markdown_document';
 import { ImageBuilder } from './image_builder';
 import { LatexElementBuilder } from './latex_element_builder';
 import { LinkBuilder } from './link_builder';
@@ -74,3 +75,31 @@ function renderNode(node: MdNode, key: number): ReactNode {
 export const BlockView = memo(function BlockView({ nodes }: { nodes: MdNode[] }) {
   return <>{children(nodes)}</>;
 });
+
+/** Blocks go to the view in runs of this many, so that a change walks its own run only. */
+const RUN_LENGTH = 16;
+
+/** One run of blocks; drawn again only when one of them changes. */
+export const BlockRun = memo(function BlockRun({ blocks }: { blocks: readonly MarkdownBlock[] }) {
+  return blocks.map((block) => <BlockView key={block.id} nodes={block.nodes} />);
+});
+
+/**
+ * Splits the blocks into runs by their place, each the same list as before while its blocks
+ * are: as a text streams only the last run changes, and the others are not walked again.
+ */
+export class BlockRuns {
+  private runs: (readonly MarkdownBlock[])[] = [];
+
+  split(blocks: readonly MarkdownBlock[]): (readonly MarkdownBlock[])[] {
+    const runs: (readonly MarkdownBlock[])[] = [];
+    for (let start = 0; start < blocks.length; start += RUN_LENGTH) {
+      const end = Math.min(blocks.length, start + RUN_LENGTH);
+      const old = this.runs[runs.length];
+      const same = old?.length === end - start && old.every((block, i) => block === blocks[start + i]);
+      runs.push(same ? old : blocks.slice(start, end));
+    }
+    this.runs = runs;
+    return runs;
+  }
+}
