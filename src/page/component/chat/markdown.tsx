@@ -22,7 +22,9 @@ export interface MarkdownProps {
   /**
    * The text still grows at its end: the blocks before the last keep their layout and paint,
    * and off screen are skipped; this stays once the text is complete, or the end of a long
-   * stream would lay out and paint the whole text at once.
+   * stream would lay out and paint the whole text at once. Meanwhile new formulas and
+   * highlighting come in the slice after the frame, and a formula block not yet closed and the
+   * code line being written stay as they are written.
    */
   streaming?: boolean;
 }

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { useStreaming } from './streaming_context';
 
 type Job = { run: () => void; cancelled: boolean };
 
@@ -87,13 +88,15 @@ export const heavyWork = new HeavyWork(8);
 
 /**
  * A value that is costly to make: `cached` when it is known already, made at once while the
- * task's budget lasts, otherwise made in a later slice (null until then).
+ * task's budget lasts, otherwise made in a later slice (null until then). In a streaming text
+ * it always waits for the slice: the frame that draws the new text has layout and paint to do.
  */
 export function useHeavyValue<T>(key: string | null, cached: () => T | undefined, make: () => T): T | null {
+  const streaming = useStreaming();
   const [made, setMade] = useState<{ key: string; value: T } | null>(null);
   let value: T | undefined = key !== null && made?.key === key ? made.value : undefined;
   if (value === undefined && key !== null) value = cached();
-  if (value === undefined && key !== null) value = heavyWork.tryNow(make)?.value;
+  if (value === undefined && key !== null && !streaming) value = heavyWork.tryNow(make)?.value;
   const pending = key !== null && value === undefined;
   useEffect(() => {
     if (!pending || key === null) return;
