@@ -6,7 +6,7 @@ import { APIServer } from '#/repo/api_server';
 import { SettingKey, type SettingRepository } from '#/repo/settings_repo';
 import { BackgroundContainer } from '#/page/component/background_container';
 import { showErrorMessage } from '#/page/component/dialog';
-import { lazyModule } from '#/page/lazy_page';
+import { privacyPolicyDialog, shouldShowPrivacyPolicy } from '#/page/component/privacy_consent';
 import { Logger } from '#/helper/logger';
 import { cssColor } from '#/page/component/theme/custom_colors';
 import { goRoute } from '#/page/route_navigator';
@@ -22,9 +22,6 @@ function phoneError(phone: string): string | null {
 }
 
 const NOT_AGREED = '请阅读并同意用户协议和隐私政策';
-
-// The consent dialog (with Ionic's modal) loads once the page is drawn.
-const privacyPolicyDialog = lazyModule(() => import('#/page/component/privacy_policy_dialog'));
 
 const CONSENT: ConsentTexts = { label: '同意用户协议和隐私政策', readAndAgree: '我已阅读并同意', userAgreement: '《用户协议》', and: '和', privacyPolicy: '《隐私政策》' };
 
@@ -86,10 +83,9 @@ export function SigninOrSignupScreen({ settingRepo }: SigninOrSignupScreenProps)
     if (consentAsked.current) return;
     consentAsked.current = true;
     // Accepting the dialog leaves the form's own box unticked: the form asks for consent again.
+    if (!shouldShowPrivacyPolicy(settingRepo)) return;
     privacyPolicyDialog().then(
-      ({ shouldShowPrivacyPolicy, showPrivacyPolicyDialog }) => {
-        if (shouldShowPrivacyPolicy(settingRepo)) void showPrivacyPolicyDialog(settingRepo, () => undefined);
-      },
+      ({ showPrivacyPolicyDialog }) => void showPrivacyPolicyDialog(settingRepo, () => undefined),
       (error: unknown) => Logger.instance.e('The consent dialog failed to load', error),
     );
   }, [settingRepo]);

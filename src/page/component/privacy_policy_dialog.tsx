@@ -13,11 +13,6 @@ const COUNTDOWN_SECONDS = 3;
 // Above Ionic's overlays (100): the dialog does not let a tap outside close it, but the system back does.
 const BACK_BUTTON_PRIORITY = 101;
 
-/** True unless the user accepted the consent dialog before. */
-export function shouldShowPrivacyPolicy(settings: SettingRepository): boolean {
-  return settings.get(SettingKey.privacyPolicyShown) !== 'true';
-}
-
 export type PrivacyPolicyDialogProps = {
   settingRepo: SettingRepository;
   onAccept: () => void;
