@@ -1,6 +1,4 @@
-import { Logger } from '#/helper/logger';
-import { lazyModule } from '#/page/lazy_page';
-import type { LegalDocuments } from '#/page/setting/legal_document_page';
+import { LegalDocuments, openLegalDocument, type LegalDocument } from '#/page/setting/legal_documents';
 import './auth.css';
 
 export type ConsentTexts = {
@@ -14,20 +12,10 @@ export type ConsentTexts = {
 
 export type ConsentLineProps = { agreed: boolean; onChange: (agreed: boolean) => void; texts: ConsentTexts };
 
-// The document page (with Ionic's modal) loads on the first tap on a title.
-const legalDocumentPage = lazyModule(() => import('#/page/setting/legal_document_page'));
-
-function openLegalDocument(which: keyof typeof LegalDocuments): void {
-  legalDocumentPage().then(
-    ({ LegalDocuments, openLegalDocumentPage }) => openLegalDocumentPage(LegalDocuments[which]()),
-    (error: unknown) => Logger.instance.e('The legal document page failed to load', error),
-  );
-}
-
 /** The check box of the user's consent to the two legal documents, whose titles open them. */
 export function ConsentLine({ agreed, onChange, texts }: ConsentLineProps) {
-  const link = (title: string, document: keyof typeof LegalDocuments) => (
-    <button type="button" className="kelvo-signin-link" onClick={() => openLegalDocument(document)}>
+  const link = (title: string, document: () => LegalDocument) => (
+    <button type="button" className="kelvo-signin-link" onClick={() => void openLegalDocument(document())}>
       {title}
     </button>
   );
@@ -35,9 +23,9 @@ export function ConsentLine({ agreed, onChange, texts }: ConsentLineProps) {
     <div className="kelvo-signin-consent">
       <input type="checkbox" className="kelvo-signin-checkbox" checked={agreed} onChange={(event) => onChange(event.target.checked)} aria-label={texts.label} />
       <span>{texts.readAndAgree}</span>
-      {link(texts.userAgreement, 'userAgreement')}
+      {link(texts.userAgreement, LegalDocuments.userAgreement)}
       <span>{texts.and}</span>
-      {link(texts.privacyPolicy, 'privacyPolicy')}
+      {link(texts.privacyPolicy, LegalDocuments.privacyPolicy)}
     </div>
   );
 }
