@@ -1,0 +1,186 @@
+// A question sent on the home chat page as a user feels it: the built app served with the
+// stand-in, signed in through its pages, Pixel 7 in headless Chromium. The figure is the time from
+// the finger on the send button (its pointerdown) to the frame that paints the question's row, for
+// the first question of a new chat and for a question in a chat holding 10 long Markdown answers
+// (seeded through the input). Unthrottled and with the CPU slowed 4x, a fresh page per figure, the
+// median of BENCH_RUNS (5). Baseline: the app as it was before the question row went out first
+// (commit BENCH_BASELINE_REF, built side by side from git), measured alternately in the same run.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromiumPath, CHROMIUM_ARGS } from '../e2e/chromium.ts';
+import { startStandin } from '../standin/server.ts';
+import { installProbe, openFirstScreen, serveApp, signInThroughPage } from '../scripts/app_probe.ts';
+import { standinClient } from '../src/test/standin_client.ts';
+import { benchLine } from './browser_page.ts';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const RATES = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number);
+/** The last commit before the question row was shown ahead of the writes. */
+const BASELINE_REF = process.env.BENCH_BASELINE_REF ?? '62c5ff91ce187c2da794c6b7f1b99a6af5a1a7fe';
+const LONG_ANSWERS = 10;
+
+type Kind = 'ours' | 'baseline';
+type Scenario = 'new_chat' | 'long_chat';
+type Sample = { shown: number; longestTask: number };
+
+const HOME = '[data-testid="page-NewHomePage"]';
+
+/** Builds the app whose sources are in `root` into `outDir`, against the stand-in. */
+function buildAt(root: string, outDir: string, serverUrl: string): void {
+  const env = { ...process.env, VITE_DEFAULT_SERVER_URL: serverUrl, VITE_UPLOAD_HOST: serverUrl, VITE_LEGAL_SITE_URL: serverUrl, KELVO_EAGER: '', BUNDLE_REPORT: '' };
+  execFileSync(process.execPath, ['scripts/copy_wasm.mjs'], { cwd: root, env });
+  execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error', '--outDir', outDir, '--emptyOutDir'], { cwd: root, env, stdio: ['ignore', 'ignore', 'inherit'] });
+}
+
+/** The baseline's sources, taken from git, with this tree's packages. */
+function checkoutBaseline(dir: string): void {
+  mkdirSync(dir, { recursive: true });
+  execFileSync('sh', ['-c', `git archive ${BASELINE_REF} | tar -x -C "${dir}"`]);
+  symlinkSync(resolve('node_modules'), join(dir, 'node_modules'));
+}
+
+let phoneSeq = 0;
+const newPhone = () => `136${String(Date.now() % 1e6).padStart(6, '0')}${String(phoneSeq++ % 100).padStart(2, '0')}`;
+
+/** Types the question and taps send; resolves once the send has finished (the input given back). */
+async function ask(page: Page, question: string): Promise<void> {
+  await page.locator(`${HOME} [data-testid="chat-textbox"]`).fill(question);
+  await page.locator(`${HOME} [data-testid="chat-input-send"]`).tap();
+  await page.locator(`${HOME} [data-testid="chat-input"][data-enabled="false"]`).waitFor({ timeout: 15_000 }).catch(() => undefined);
+  await page.locator(`${HOME} [data-testid="chat-input"][data-enabled="true"]`).waitFor({ timeout: 60_000 });
+}
+
+/**
+ * In the page: the time from the pointerdown on send to the first animation frame in which the
+ * question's row is laid out (the frame that paints it), and the longest task in between. A text,
+ * not a function: the bundler's helpers would not exist in the page.
+ */
+const WATCH_SEND = `(question) => new Promise((done) => {
+  const tasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) tasks.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask' });
+  const isQuestionRow = (row) => row.querySelector('[data-role="sender"]') !== null && (row.textContent || '').includes(question);
+  const onDown = (event) => {
+    if (!(event.target instanceof Element) || !event.target.closest('[data-testid="chat-input-send"]')) return;
+    document.removeEventListener('pointerdown', onDown, true);
+    const tap = event.timeStamp;
+    const look = () => {
+      const rows = document.querySelectorAll('[data-testid="page-NewHomePage"] [data-testid="message-row"]');
+      const row = [...rows].find(isQuestionRow);
+      if (!row || row.getClientRects().length === 0) return void requestAnimationFrame(look);
+      const shown = performance.now();
+      // Long tasks are reported after they end: give the observer a moment.
+      setTimeout(() => {
+        const during = tasks.filter(([start, duration]) => start + duration > tap && start < shown).map(([, d]) => d);
+        done({ shown: shown - tap, longestTask: Math.max(0, ...during) });
+      }, 300);
+    };
+    requestAnimationFrame(look);
+  };
+  document.addEventListener('pointerdown', onDown, true);
+})`;
+
+const watchSend = (page: Page, question: string) => page.evaluate(`(${WATCH_SEND})(${JSON.stringify(question)})`) as Promise<Sample>;
+
+/** One figure in a fresh page: the home page reopened on the chat kept, the CPU slowed, one question asked. */
+async function measureSend(context: BrowserContext, url: string, rate: number, question: string, waitForRows: boolean, after?: (page: Page) => Promise<void>): Promise<Sample> {
+  const page = await context.newPage();
+  try {
+    await openFirstScreen(page, `${url}/`, 'NewHomePage', 1);
+    if (waitForRows) await page.locator(`${HOME} [data-testid="message-row"]`).first().waitFor({ timeout: 30_000 });
+    await page.locator(`${HOME} [data-testid="chat-input"][data-enabled="true"]`).waitFor({ timeout: 30_000 });
+    await page.locator(`${HOME} [data-testid="chat-textbox"]`).fill(question);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    // The page settles (idle builds of the list, lazy modules) before the tap.
+    await page.waitForTimeout(1_500);
+    const sample = watchSend(page, question);
+    await page.locator(`${HOME} [data-testid="chat-input-send"]`).tap();
+    const result = await sample;
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await page.locator(`${HOME} [data-testid="chat-input"][data-enabled="true"]`).waitFor({ timeout: 60_000 });
+    await cdp.detach();
+    await after?.(page);
+    return result;
+  } finally {
+    await page.close();
+  }
+}
+
+/** A new account in a fresh profile: the first question of a new chat at every rate, then 10 long answers and a question among them at every rate. */
+async function runProfile(browser: Browser, url: string, standinUrl: string, run: number): Promise<Record<string, Sample>> {
+  const context = await browser.newContext({ ...devices['Pixel 7'] });
+  const out: Record<string, Sample> = {};
+  try {
+    await installProbe(context);
+    const phone = newPhone();
+    const standin = standinClient(standinUrl);
+    // One page at a time: each keeps its own copy of the database and saves it whole.
+    const first = await context.newPage();
+    await first.goto(`${url}/`);
+    await signInThroughPage(first, standinUrl, phone);
+    await first.close();
+    await standin.setChatScript(phone, 'plain');
+    // Each figure leaves a new chat behind for the next one.
+    const newChat = async (page: Page) => {
+      await page.locator('[data-testid="new-chat"]:visible').tap();
+      await page.locator(`${HOME} [data-testid="empty-preview"]`).waitFor();
+    };
+    for (const rate of RATES) out[`new_chat@${rate}`] = await measureSend(context, url, rate, `Why is the sky blue, run ${run}?`, false, newChat);
+    await standin.setChatScript(phone, 'long');
+    const seeding = await context.newPage();
+    await openFirstScreen(seeding, `${url}/`, 'NewHomePage', 1);
+    for (let i = 0; i < LONG_ANSWERS; i++) await ask(seeding, `Explain heat flow ${i + 1}`);
+    await seeding.close();
+    for (const rate of RATES) out[`long_chat@${rate}`] = await measureSend(context, url, rate, `And a hash map, run ${run} at ${rate}x?`, true);
+  } finally {
+    await context.close();
+  }
+  return out;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+async function main(): Promise<void> {
+  const standin = await startStandin({ port: 0, quiet: true });
+  const root = mkdtempSync(join(tmpdir(), 'kelvo-send-question-'));
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
+  const servers: { close(): void }[] = [];
+  try {
+    const sources = join(root, 'baseline-src');
+    checkoutBaseline(sources);
+    const builds: Record<Kind, string> = { ours: join(root, 'ours'), baseline: join(root, 'baseline') };
+    buildAt(process.cwd(), builds.ours, standin.url);
+    buildAt(sources, builds.baseline, standin.url);
+    const urls = {} as Record<Kind, string>;
+    for (const kind of ['ours', 'baseline'] as const) {
+      const served = await serveApp(builds[kind]);
+      servers.push(served);
+      urls[kind] = served.url;
+    }
+    const samples: Record<Kind, Record<string, Sample>[]> = { ours: [], baseline: [] };
+    for (let run = 0; run < RUNS; run++) {
+      for (const kind of ['ours', 'baseline'] as const) samples[kind].push(await runProfile(browser, urls[kind], standin.url, run));
+    }
+    for (const rate of RATES) {
+      const at = rate === 1 ? 'unthrottled' : `${rate}x_cpu`;
+      for (const scenario of ['new_chat', 'long_chat'] as Scenario[]) {
+        const key = `${scenario}@${rate}`;
+        const figure = (pick: (s: Sample) => number) => [median(samples.ours.map((s) => pick(s[key]))), median(samples.baseline.map((s) => pick(s[key])))] as const;
+        benchLine(`send_question_${at}_${scenario}_tap_to_question_painted`, ...figure((s) => s.shown));
+        benchLine(`send_question_${at}_${scenario}_longest_task_until_painted`, ...figure((s) => s.longestTask));
+      }
+    }
+  } finally {
+    await browser.close();
+    for (const server of servers) server.close();
+    await standin.close();
+    rmSync(root, { recursive: true, force: true });
+  }
+}
+
+await main();
