@@ -24,7 +24,7 @@ const LONG_ANSWERS = 10;
 
 type Kind = 'ours' | 'baseline';
 type Scenario = 'new_chat' | 'long_chat';
-type Sample = { shown: number; longestTask: number };
+type Sample = { shown: number; laidOut: number; longestTask: number; byElementTiming: boolean };
 
 const HOME = '[data-testid="page-NewHomePage"]';
 
@@ -54,35 +54,76 @@ async function ask(page: Page, question: string): Promise<void> {
 }
 
 /**
- * In the page: the time from the pointerdown on send to the first animation frame in which the
- * question's row is laid out (the frame that paints it), and the longest task in between. A text,
- * not a function: the bundler's helpers would not exist in the page.
+ * In the page: the time from the pointerdown on send to the paint of the question's text (Element
+ * Timing: the row's text nodes are marked as they enter the document, before their first paint),
+ * and the longest task in between. Where no element timing comes, the first animation frame that
+ * finds the row laid out. A text, not a function: the bundler's helpers would not exist in the page.
  */
 const WATCH_SEND = `(question) => new Promise((done) => {
   const tasks = [];
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) tasks.push([e.startTime, e.duration]);
   }).observe({ type: 'longtask' });
-  const isQuestionRow = (row) => row.querySelector('[data-role="sender"]') !== null && (row.textContent || '').includes(question);
+  let tap = null;
+  let painted = null;
+  let framed = null;
+  let finished = false;
+  const finish = () => {
+    if (finished || tap === null) return;
+    finished = true;
+    const shown = painted ?? framed;
+    // Long tasks are reported after they end: give the observer a moment.
+    setTimeout(() => {
+      const during = tasks.filter(([start, duration]) => start + duration > tap && start < shown).map(([, d]) => d);
+      done({ shown: shown - tap, laidOut: framed === null ? -1 : framed - tap, longestTask: Math.max(0, ...during), byElementTiming: painted !== null });
+    }, 300);
+  };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.identifier !== 'sent-question' || painted !== null) continue;
+      painted = e.renderTime || e.startTime;
+      finish();
+    }
+  }).observe({ type: 'element', buffered: true });
+  const markRows = () => {
+    for (const box of document.querySelectorAll('[data-testid="page-NewHomePage"] [data-role="sender"]:not([data-bench-seen])')) {
+      if (!(box.textContent || '').includes(question)) continue;
+      box.setAttribute('data-bench-seen', '');
+      const walker = document.createTreeWalker(box, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.data.trim();
+        if (text !== '' && question.includes(text)) node.parentElement.setAttribute('elementtiming', 'sent-question');
+      }
+    }
+  };
+  const mutations = new MutationObserver(markRows);
   const onDown = (event) => {
     if (!(event.target instanceof Element) || !event.target.closest('[data-testid="chat-input-send"]')) return;
     document.removeEventListener('pointerdown', onDown, true);
-    const tap = event.timeStamp;
+    tap = event.timeStamp;
+    mutations.observe(document.body, { childList: true, subtree: true });
     const look = () => {
-      const rows = document.querySelectorAll('[data-testid="page-NewHomePage"] [data-testid="message-row"]');
-      const row = [...rows].find(isQuestionRow);
+      const row = [...document.querySelectorAll('[data-testid="page-NewHomePage"] [data-role="sender"]')].find((box) => (box.textContent || '').includes(question));
       if (!row || row.getClientRects().length === 0) return void requestAnimationFrame(look);
-      const shown = performance.now();
-      // Long tasks are reported after they end: give the observer a moment.
-      setTimeout(() => {
-        const during = tasks.filter(([start, duration]) => start + duration > tap && start < shown).map(([, d]) => d);
-        done({ shown: shown - tap, longestTask: Math.max(0, ...during) });
-      }, 300);
+      framed = performance.now();
+      // Element timing comes with the frame's presentation; a frame that finds no timing is the fallback.
+      setTimeout(finish, 3000);
     };
     requestAnimationFrame(look);
   };
   document.addEventListener('pointerdown', onDown, true);
 })`;
+
+/** A finger on the element and off again, through the browser's touch input (no test driver in the page). */
+async function touchTap(page: Page, selector: string): Promise<void> {
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`${selector} is not on the screen`);
+  const cdp = await page.context().newCDPSession(page);
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
 
 const watchSend = (page: Page, question: string) => page.evaluate(`(${WATCH_SEND})(${JSON.stringify(question)})`) as Promise<Sample>;
 
@@ -99,8 +140,10 @@ async function measureSend(context: BrowserContext, url: string, rate: number, q
     // The page settles (idle builds of the list, lazy modules) before the tap.
     await page.waitForTimeout(1_500);
     const sample = watchSend(page, question);
-    await page.locator(`${HOME} [data-testid="chat-input-send"]`).tap();
+    await touchTap(page, `${HOME} [data-testid="chat-input-send"]`);
     const result = await sample;
+    if (process.env.BENCH_DEBUG) console.log(JSON.stringify({ url, rate, question, ...result }));
+    if (!result.byElementTiming) console.log(`no element timing for the question at ${rate}x; its first frame laid out counts`);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await page.locator(`${HOME} [data-testid="chat-input"][data-enabled="true"]`).waitFor({ timeout: 60_000 });
     await cdp.detach();

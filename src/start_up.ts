@@ -2,6 +2,7 @@ import { LocalDatabase } from '#/data/local_database';
 import { openDatabase } from '#/data/open_database';
 import { Ability } from '#/helper/ability';
 import { Cache } from '#/helper/cache';
+import { afterScreenSettles } from '#/helper/after_paint';
 import { HttpClient } from '#/helper/http_client';
 import { Logger } from '#/helper/logger';
 import { PathHelper } from '#/helper/path_helper';
@@ -103,7 +104,7 @@ export async function startUp(
     ModelResolver.instance.openAIRepo = openAIRepo;
     await startServerAccess(settingRepo, stores.cacheRepo);
     const { chatMessageRepo } = stores;
-    ChatBlocManager.instance.blocBuilder = (roomId, chatHistoryId) => new ChatMessageBloc(roomId, chatHistoryId, chatMessageRepo);
+    ChatBlocManager.instance.blocBuilder = (roomId, chatHistoryId) => new ChatMessageBloc(roomId, chatHistoryId, chatMessageRepo, Date.now, afterScreenSettles);
     return { settingRepo, openAIRepo, ...stores, localDatabase: new LocalDatabase(platform.sqlDriver, db) };
   } catch (error) {
     // A retry opens the file again.
