@@ -1,12 +1,17 @@
 /** Frames a screen may take to settle before the work that waits for it goes on anyway. */
-const MAX_SETTLE_FRAMES = 6;
+const MAX_SETTLE_FRAMES = 8;
+/** Painted frames without a change that make a screen settled. */
+const QUIET_FRAMES = 2;
+
+/** A change to what a screen lays out: elements added or removed, or a style set; drawings (an animation's SVG) do not count. */
+const changesLayout = (mutation: MutationRecord) => !(mutation.target instanceof SVGElement);
 
 /**
- * Resolves once what was just drawn is on the screen and has settled: after the first painted
- * frame before which no element was added or removed since the frame before it (a list takes a
- * frame or two to measure and lay out a new row), at most after a few frames. Work started
- * afterwards cannot hold those frames back. Resolves after a plain task where no frame comes (a
- * hidden page, no window).
+ * Resolves once what was just drawn is on the screen and has settled: after two painted frames in
+ * a row before which no element was added, removed or restyled (a list takes a few frames to
+ * measure, place and show a new row), at most after a few frames. Work started afterwards cannot
+ * hold those frames back. Resolves after a plain task where no frame comes (a hidden page, no
+ * window).
  */
 export function afterScreenSettles(maxFrames = MAX_SETTLE_FRAMES): Promise<void> {
   return new Promise((resolve) => {
@@ -14,17 +19,19 @@ export function afterScreenSettles(maxFrames = MAX_SETTLE_FRAMES): Promise<void>
       setTimeout(resolve, 0);
       return;
     }
-    // What was drawn just now counts as the first change.
+    // What was drawn just now counts as a change.
     let changed = true;
-    const observer = new MutationObserver(() => {
-      changed = true;
+    const observer = new MutationObserver((mutations) => {
+      if (mutations.some(changesLayout)) changed = true;
     });
-    observer.observe(document.body, { childList: true, subtree: true });
+    observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'class'] });
     let frames = 0;
+    let quiet = 0;
     const onFrame = () => {
       frames += 1;
-      if (changed && frames < maxFrames) {
-        changed = false;
+      quiet = changed ? 0 : quiet + 1;
+      changed = false;
+      if (quiet < QUIET_FRAMES && frames < maxFrames) {
         requestAnimationFrame(onFrame);
         return;
       }
