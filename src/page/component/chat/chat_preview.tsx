@@ -64,15 +64,21 @@ const CACHE_STEP_SCREENS = 1;
 /** Within this many pixels of the end the list keeps following a growing answer. */
 const FOLLOW_SLACK = 40;
 
+// The window's size, read on resize only: read while drawing, it lays out the page at once (a tap on send paid for it).
+let screenSize = { width: window.innerWidth, height: window.innerHeight };
+const resizeListeners = new Set<() => void>();
+window.addEventListener('resize', () => {
+  screenSize = { width: window.innerWidth, height: window.innerHeight };
+  for (const listener of resizeListeners) listener();
+});
+
 function subscribeToResize(listener: () => void): () => void {
-  window.addEventListener('resize', listener);
-  return () => window.removeEventListener('resize', listener);
+  resizeListeners.add(listener);
+  return () => resizeListeners.delete(listener);
 }
 
 function useScreenSize(): { width: number; height: number } {
-  const width = useSyncExternalStore(subscribeToResize, () => window.innerWidth);
-  const height = useSyncExternalStore(subscribeToResize, () => window.innerHeight);
-  return useMemo(() => ({ width, height }), [width, height]);
+  return useSyncExternalStore(subscribeToResize, () => screenSize);
 }
 
 /** Asks before a link in an answer sends a question. */
