@@ -118,7 +118,7 @@ export class ChatMessageBloc extends BlocExt<ChatMessageEvent, State> {
     readonly chatHistoryId: number | null,
     private readonly repository: ChatMessageRepository,
     private readonly now: () => number = Date.now,
-    /** Waits until what the screen drew from the last state is painted (the app's: the next frame). */
+    /** Waits until what the screen drew from the last state is painted (the app: until the screen settles). */
     private readonly afterPaint: () => Promise<void> = () => Promise.resolve(),
   ) {
     super(new ChatMessageInitial());
