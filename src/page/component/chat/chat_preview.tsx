@@ -64,21 +64,32 @@ const CACHE_STEP_SCREENS = 1;
 /** Within this many pixels of the end the list keeps following a growing answer. */
 const FOLLOW_SLACK = 40;
 
-// The window's size, read on resize only: read while drawing, it lays out the page at once (a tap on send paid for it).
-let screenSize = { width: window.innerWidth, height: window.innerHeight };
+// The window's size, read once and then on resize only: read while drawing, it lays out the page at once (a tap on send paid for it).
+let screenSize: { width: number; height: number } | null = null;
 const resizeListeners = new Set<() => void>();
-window.addEventListener('resize', () => {
-  screenSize = { width: window.innerWidth, height: window.innerHeight };
+const readScreen = () => ({ width: window.innerWidth, height: window.innerHeight });
+
+function onResize(): void {
+  screenSize = readScreen();
   for (const listener of resizeListeners) listener();
-});
+}
 
 function subscribeToResize(listener: () => void): () => void {
+  if (resizeListeners.size === 0) {
+    window.addEventListener('resize', onResize);
+    // Resizes while no list listened went unheard.
+    const fresh = readScreen();
+    if (screenSize?.width !== fresh.width || screenSize.height !== fresh.height) screenSize = fresh;
+  }
   resizeListeners.add(listener);
-  return () => resizeListeners.delete(listener);
+  return () => {
+    resizeListeners.delete(listener);
+    if (resizeListeners.size === 0) window.removeEventListener('resize', onResize);
+  };
 }
 
 function useScreenSize(): { width: number; height: number } {
-  return useSyncExternalStore(subscribeToResize, () => screenSize);
+  return useSyncExternalStore(subscribeToResize, () => (screenSize ??= readScreen()));
 }
 
 /** Asks before a link in an answer sends a question. */
