@@ -6,15 +6,12 @@
 // median of BENCH_RUNS (5). Baseline: the app as it was before the question row went out first
 // (commit BENCH_BASELINE_REF, built side by side from git), measured alternately in the same run.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, symlinkSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { chromiumPath, CHROMIUM_ARGS } from '../e2e/chromium.ts';
-import { startStandin } from '../standin/server.ts';
-import { installProbe, openFirstScreen, serveApp, signInThroughPage } from '../scripts/app_probe.ts';
+import { devices, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { installProbe, openFirstScreen, signInThroughPage } from '../scripts/app_probe.ts';
 import { standinClient } from '../src/test/standin_client.ts';
-import { benchLine } from './browser_page.ts';
+import { benchLine, withAppBench } from './browser_page.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const RATES = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number);
@@ -192,25 +189,16 @@ async function runProfile(browser: Browser, url: string, standinUrl: string, run
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function main(): Promise<void> {
-  const standin = await startStandin({ port: 0, quiet: true });
-  const root = mkdtempSync(join(tmpdir(), 'kelvo-send-question-'));
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
-  const servers: { close(): void }[] = [];
-  try {
+  await withAppBench('kelvo-send-question-', async ({ standinUrl, root, browser, serve }) => {
     const sources = join(root, 'baseline-src');
     checkoutBaseline(sources);
     const builds: Record<Kind, string> = { ours: join(root, 'ours'), baseline: join(root, 'baseline') };
-    buildAt(process.cwd(), builds.ours, standin.url);
-    buildAt(sources, builds.baseline, standin.url);
-    const urls = {} as Record<Kind, string>;
-    for (const kind of ['ours', 'baseline'] as const) {
-      const served = await serveApp(builds[kind]);
-      servers.push(served);
-      urls[kind] = served.url;
-    }
+    buildAt(process.cwd(), builds.ours, standinUrl);
+    buildAt(sources, builds.baseline, standinUrl);
+    const urls: Record<Kind, string> = { ours: await serve(builds.ours), baseline: await serve(builds.baseline) };
     const samples: Record<Kind, Record<string, Sample>[]> = { ours: [], baseline: [] };
     for (let run = 0; run < RUNS; run++) {
-      for (const kind of ['ours', 'baseline'] as const) samples[kind].push(await runProfile(browser, urls[kind], standin.url, run));
+      for (const kind of ['ours', 'baseline'] as const) samples[kind].push(await runProfile(browser, urls[kind], standinUrl, run));
     }
     for (const rate of RATES) {
       const at = rate === 1 ? 'unthrottled' : `${rate}x_cpu`;
@@ -221,12 +209,7 @@ async function main(): Promise<void> {
         benchLine(`send_question_${at}_${scenario}_longest_task_until_painted`, ...figure((s) => s.longestTask));
       }
     }
-  } finally {
-    await browser.close();
-    for (const server of servers) server.close();
-    await standin.close();
-    rmSync(root, { recursive: true, force: true });
-  }
+  });
 }
 
 await main();
