@@ -29,6 +29,34 @@ function connection(): Promise<SQLiteConnection> {
 
 const bind = (params: SqlParams): SqlValue[] => params.map((v) => (v instanceof Uint8Array ? Array.from(v) : v)) as SqlValue[];
 
+// What a save would change: rows written, schema altered or the version stamped since the last one.
+const CHANGE_MARK = 'SELECT total_changes() AS c, (SELECT schema_version FROM pragma_schema_version) AS s, (SELECT user_version FROM pragma_user_version) AS u';
+
+// A setting of the connection, not of the file (user_version lives in the file).
+const CONNECTION_SETTING = /^\s*PRAGMA\s+(?!user_version\b)\w+\s*=\s*\w+\s*;?\s*$/i;
+
+/**
+ * The browser build's saves: each one writes the whole database to IndexedDB, so a save that
+ * would store what is stored already is skipped. sql.js saves by closing and reopening the
+ * database, which forgets the connection's settings (secure_delete): they are set again after it.
+ */
+async function webStore(sqlite: SQLiteConnection, db: SQLiteDBConnection, storeName: string) {
+  const settings: string[] = [];
+  const mark = async () => JSON.stringify((await db.query(CHANGE_MARK, [])).values);
+  let saved = await mark();
+  return {
+    executed(sql: string): void {
+      if (CONNECTION_SETTING.test(sql) && !settings.includes(sql)) settings.push(sql);
+    },
+    async persist(): Promise<void> {
+      if ((await mark()) === saved) return;
+      await sqlite.saveToStore(storeName);
+      for (const sql of settings) await db.execute(sql, false);
+      saved = await mark();
+    },
+  };
+}
+
 /** Native SQLite on Android; jeep-sqlite over IndexedDB in the browser build. */
 export class CapacitorSqlDriver implements SqlDriver {
   /** Starts the connection now (in the browser build, loading jeep-sqlite and its wasm) while the rest of start-up runs. */
@@ -45,10 +73,13 @@ export class CapacitorSqlDriver implements SqlDriver {
       : await sqlite.createConnection(name, false, 'no-encryption', 1, false);
     await db.open();
     const path = web ? `IndexedDB:${name}` : ((await db.getUrl().catch(() => null))?.url ?? name);
+    // The plugin drops a ".db" ending from connection names, but not in saveToStore.
+    const store = web ? await webStore(sqlite, db, name.replace(/\.db$/, '')) : null;
     const conn: RawConnection = {
       path,
       async execute(sql) {
         await db.execute(sql, false);
+        store?.executed(sql);
       },
       async query<T>(sql: string, params: SqlParams = []) {
         const result = await db.query(sql, bind(params));
@@ -59,8 +90,7 @@ export class CapacitorSqlDriver implements SqlDriver {
         return { changes: result.changes?.changes ?? 0, lastInsertId: result.changes?.lastId ?? 0 };
       },
       // IndexedDB only sees what is saved; autosave does not cover explicit transactions.
-      // The plugin drops a ".db" ending from connection names, but not in saveToStore.
-      persist: web ? () => sqlite.saveToStore(name.replace(/\.db$/, '')) : undefined,
+      persist: store ? () => store.persist() : undefined,
       async close() {
         await sqlite.closeConnection(name, false);
       },
