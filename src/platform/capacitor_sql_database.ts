@@ -5,12 +5,52 @@ import { SerialDatabase, type RawConnection, type SqlDriver, type SqlParams, typ
 let sqlite: SQLiteConnection | null = null;
 let ready: Promise<SQLiteConnection> | null = null;
 
+const WASM_PATH = '/assets';
+
+/** Downloads sql.js's wasm while jeep-sqlite loads; its own fetch (same URL, mode and credentials) takes the preloaded answer. */
+function preloadWasm(): void {
+  if (document.querySelector('link[data-sql-wasm]')) return;
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'fetch';
+  link.crossOrigin = 'anonymous';
+  link.href = `${WASM_PATH}/sql-wasm.wasm`;
+  link.dataset.sqlWasm = '';
+  document.head.appendChild(link);
+}
+
+/** A new task, without the clamping of nested timers. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+// jeep-sqlite answers every call in microtasks, so start-up's statements (schema, indexes, a
+// save) would run as one long task; past this budget the next statement waits for a new task.
+const SLICE_MS = 30;
+let sliceStart = 0;
+
+async function inSlice(): Promise<void> {
+  if (performance.now() - sliceStart < SLICE_MS) return;
+  await nextTask();
+  sliceStart = performance.now();
+}
+
 async function startWebStore(connection: SQLiteConnection): Promise<void> {
+  preloadWasm();
   const { JeepSqlite } = await import('jeep-sqlite/dist/components/jeep-sqlite');
+  // Its evaluation is one long task already; defining the element gets a task of its own.
+  await nextTask();
   if (!customElements.get('jeep-sqlite')) customElements.define('jeep-sqlite', JeepSqlite);
   if (!document.querySelector('jeep-sqlite')) {
     const element = document.createElement('jeep-sqlite');
-    element.setAttribute('wasmpath', '/assets');
+    element.setAttribute('wasmpath', WASM_PATH);
     element.setAttribute('autosave', 'false');
     document.body.appendChild(element);
   }
@@ -50,6 +90,7 @@ async function webStore(sqlite: SQLiteConnection, db: SQLiteDBConnection, storeN
     },
     async persist(): Promise<void> {
       if ((await mark()) === saved) return;
+      await inSlice();
       await sqlite.saveToStore(storeName);
       for (const sql of settings) await db.execute(sql, false);
       saved = await mark();
@@ -71,6 +112,7 @@ export class CapacitorSqlDriver implements SqlDriver {
     const db: SQLiteDBConnection = exists
       ? await sqlite.retrieveConnection(name, false)
       : await sqlite.createConnection(name, false, 'no-encryption', 1, false);
+    if (web) await inSlice();
     await db.open();
     const path = web ? `IndexedDB:${name}` : ((await db.getUrl().catch(() => null))?.url ?? name);
     // The plugin drops a ".db" ending from connection names, but not in saveToStore.
@@ -78,14 +120,17 @@ export class CapacitorSqlDriver implements SqlDriver {
     const conn: RawConnection = {
       path,
       async execute(sql) {
+        if (web) await inSlice();
         await db.execute(sql, false);
         store?.executed(sql);
       },
       async query<T>(sql: string, params: SqlParams = []) {
+        if (web) await inSlice();
         const result = await db.query(sql, bind(params));
         return (result.values ?? []) as T[];
       },
       async run(sql, params = []) {
+        if (web) await inSlice();
         const result = await db.run(sql, bind(params), false);
         return { changes: result.changes?.changes ?? 0, lastInsertId: result.changes?.lastId ?? 0 };
       },
