@@ -1,4 +1,4 @@
-import { startTransition, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { IonApp, setupIonicReact } from '@ionic/react';
@@ -14,8 +14,7 @@ export function showSplash(container: HTMLElement): RenderRoot {
   setupIonicReact({ mode: 'md', hardwareBackButton: true });
   const root = createRoot(container, reactRootErrorOptions);
   // One ion-app for the process: each one mounted adds its own hardware back button listener.
-  const draw = (view: ReactNode) => root.render(<IonApp>{view}</IonApp>);
-  flushSync(() => draw(<SplashPage />));
-  // As a transition React renders the app in slices of a task, the splash shown until it is in.
-  return (view) => startTransition(() => draw(view));
+  const render: RenderRoot = (view) => root.render(<IonApp>{view}</IonApp>);
+  flushSync(() => render(<SplashPage />));
+  return render;
 }
