@@ -59,6 +59,19 @@ describe('CapacitorSqlDriver in the browser', () => {
     await driver.deleteDatabase(name);
   });
 
+  it('hands the database that prepare opened to the first open, and opens it afresh after a close', async () => {
+    const name = `prepared_${Date.now()}`;
+    const driver = new CapacitorSqlDriver();
+    driver.prepare(name);
+    const db = await driver.open(name);
+    await db.execute('CREATE TABLE t (v TEXT)');
+    await db.close();
+    const again = await driver.open(name);
+    expect(await again.query("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([{ name: 't' }]);
+    await again.close();
+    await driver.deleteDatabase(name);
+  });
+
   it('keeps the last saved database whole when a later save is cut off', async () => {
     const name = `cut_${Date.now()}`;
     const driver = new CapacitorSqlDriver();

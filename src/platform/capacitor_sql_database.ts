@@ -100,12 +100,29 @@ async function webStore(sqlite: SQLiteConnection, db: SQLiteDBConnection, storeN
 
 /** Native SQLite on Android; jeep-sqlite over IndexedDB in the browser build. */
 export class CapacitorSqlDriver implements SqlDriver {
-  /** Starts the connection now (in the browser build, loading jeep-sqlite and its wasm) while the rest of start-up runs. */
-  prepare(): void {
+  private readonly opening = new Map<string, Promise<SerialDatabase>>();
+
+  /**
+   * Starts the connection now (in the browser build, loading jeep-sqlite and its wasm) while the
+   * rest of start-up runs, and opens the database `name` once it is there: the first `open` of
+   * that name takes the handle (or the failure).
+   */
+  prepare(name?: string): void {
     connection().catch(() => undefined);
+    if (name === undefined || this.opening.has(name)) return;
+    const opened = this.openConnection(name);
+    opened.catch(() => undefined);
+    this.opening.set(name, opened);
   }
 
-  async open(name: string): Promise<SerialDatabase> {
+  open(name: string): Promise<SerialDatabase> {
+    const opened = this.opening.get(name);
+    if (!opened) return this.openConnection(name);
+    this.opening.delete(name);
+    return opened;
+  }
+
+  private async openConnection(name: string): Promise<SerialDatabase> {
     const sqlite = await connection();
     const web = Capacitor.getPlatform() === 'web';
     const exists = (await sqlite.isConnection(name, false)).result;
