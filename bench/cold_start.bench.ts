@@ -12,7 +12,7 @@ import { startStandin } from '../standin/server.ts';
 import { browserOnlyChunks, buildApp, gzippedBytes, installProbe, openFirstScreen, serveApp, signInThroughPage, type FirstScreen } from '../scripts/app_probe.ts';
 import { benchLine } from './browser_page.ts';
 
-const RUNS = 5;
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CPU_RATES = [1, 4];
 
 type Run = FirstScreen & { homeVisible: number; homeScripts: string[] };
