@@ -8,7 +8,7 @@ import { devices, type Browser } from 'playwright-core';
 import { browserOnlyChunks, buildApp, gzippedBytes, installProbe, openFirstScreen, signInThroughPage, type FirstScreen } from '../scripts/app_probe.ts';
 import { benchLine, withAppBench } from './browser_page.ts';
 
-const RUNS = 5;
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CPU_RATES = [1, 4];
 
 type Run = FirstScreen & { homeVisible: number; homeScripts: string[] };
