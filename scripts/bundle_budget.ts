@@ -12,7 +12,7 @@ import { browserOnlyChunks, gzippedBytes, installProbe, openFirstScreen, readBun
 /** Where the first screen is headed, in gzipped bytes. */
 export const FIRST_SCREEN_GOAL = 250_000;
 /** What the check enforces until the goal is reached: today's figures and a little room. Lower it as the first screen shrinks. */
-export const FIRST_SCREEN_BUDGET = 330_000;
+export const FIRST_SCREEN_BUDGET = 300_000;
 
 const [dir, reportPath, port] = process.argv.slice(2);
 const buildDir = resolve(dir);

@@ -18,6 +18,14 @@ describe('Ionic wrappers in modules of their own', () => {
     expect(code).toContain(body);
   });
 
+  it('gives the back button its class with the router context, around its own Ionic component', () => {
+    const code = wrappers.get('IonBackButton')!;
+    expect(code).toContain("from '@ionic/core/components/ion-back-button.js'");
+    expect(code).toContain("const IonBackButtonInner = /*@__PURE__*/ createReactComponent('ion-back-button', undefined, undefined, defineCustomElement$");
+    expect(code).toContain('export class IonBackButton extends React.Component {');
+    expect(code).toContain('__NavContext as NavContext');
+  });
+
   it('covers the plain, routing and overlay wrappers; the router outlet, page and icon stay in @ionic/react', () => {
     expect(wrappers.size).toBeGreaterThan(70);
     for (const kept of ['IonRouterOutlet', 'IonPage', 'IonIcon', 'IonApp']) expect(wrappers.has(kept)).toBe(false);
@@ -25,7 +33,9 @@ describe('Ionic wrappers in modules of their own', () => {
 
   it('exports the helpers the wrappers use and marks component classes and forward refs free of side effects', () => {
     const patched = ionicReactPatched(installed);
-    expect(patched).toMatch(/export \{ createRoutingComponent as __createRoutingComponent, createInlineOverlayComponent as __createInlineOverlayComponent \};\n$/);
+    expect(patched).toMatch(
+      /export \{ createRoutingComponent as __createRoutingComponent, createInlineOverlayComponent as __createInlineOverlayComponent, createReactComponent as __createReactComponent, NavContext as __NavContext \};\n$/,
+    );
     expect(patched).toContain("const IonTabs = /*@__PURE__*/ (() => class IonTabs extends React.Component {");
     expect(patched).toContain("const IonNav = /*@__PURE__*/ createForwardRef(IonNavInternal, 'IonNav');");
     expect(patched).not.toMatch(/^class \w+ extends React\./m);

@@ -2,13 +2,14 @@
 // Ionic component, in the chunk that first needs the module (the first screen's). This plugin
 // gives each wrapper a module of its own, built from the same code (and the same helpers, which
 // `@ionic/react` then exports), and points the app's imports at those, so a component loads with
-// the pages that draw it. Wrappers built otherwise (router outlet, page, icon) stay in `@ionic/react`.
+// the pages that draw it, and so does the back button's class. Wrappers built otherwise (router
+// outlet, page, icon) stay in `@ionic/react`.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
 const PREFIX = 'virtual:ionic-react/';
 const RESOLVED = '\0ionic-react:';
-const HELPERS = ['createRoutingComponent', 'createInlineOverlayComponent'];
+const HELPERS = ['createRoutingComponent', 'createInlineOverlayComponent', 'createReactComponent', 'NavContext'];
 
 /** The wrappers of `@ionic/react`'s bundle that can stand alone, by name, as module code. */
 export function ownModuleWrappers(source: string): Map<string, string> {
@@ -18,21 +19,28 @@ export function ownModuleWrappers(source: string): Map<string, string> {
     ...source.matchAll(/^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\(\{\n[\s\S]*?\n\}\);$/gm),
     ...source.matchAll(/^const (Ion\w+) = \/\*@__PURE__\*\/ (?:createRoutingComponent|createInlineOverlayComponent)\([^;\n]*\);$/gm),
   ];
-  for (const [body, name] of definitions) {
-    const aliases = [...new Set(body.match(/[A-Za-z_][\w$]*\$[\w$]*/g) ?? [])];
+  const own = (name: string, body: string, head: string[] = []) => {
+    const aliases = [...new Set([...head, body].join('\n').match(/[A-Za-z_][\w$]*\$[\w$]*/g) ?? [])];
     const imports = aliases.map((alias) => lines.find((line) => line.startsWith('import {') && new RegExp(` as ${alias.replace(/\$/g, '\\$')}[ ,]`).test(line)));
-    if (imports.some((line) => line === undefined)) continue;
+    if (imports.some((line) => line === undefined)) return;
     wrappers.set(
       name,
       [
         "import React from 'react';",
+        "import { jsx } from 'react/jsx-runtime';",
         "import { createComponent } from '@stencil/react-output-target/runtime';",
         `import { ${HELPERS.map((h) => `__${h} as ${h}`).join(', ')} } from '@ionic/react';`,
         ...new Set(imports),
+        ...head,
         `export ${body}`,
       ].join('\n'),
     );
-  }
+  };
+  for (const [body, name] of definitions) own(name, body);
+  // The back button: a class with the router's context around a component of its own.
+  const backInner = /^const IonBackButtonInner = \/\*@__PURE__\*\/ createReactComponent\([^;\n]*\);$/m.exec(source);
+  const backClass = /^class IonBackButton extends React\.Component \{\n[\s\S]*?^\}$/m.exec(source);
+  if (backInner && backClass) own('IonBackButton', backClass[0], [backInner[0]]);
   return wrappers;
 }
 

@@ -1,8 +1,11 @@
 import type { ReactNode } from 'react';
 import { chatMessageBlocSlot, roomBlocSlot } from './app_shell';
 import { useHasBloc } from './bloc_slot';
-import { PlaceholderPage } from './placeholder/placeholder_page';
+import { lazyView } from './lazy_page';
 import type { ChatBlocKey } from './routes';
+
+// Drawn only where the app runs without the chat engine (tests); a route's own placeholder loads alike.
+const PlaceholderPage = lazyView('PlaceholderPage', () => import('./placeholder/placeholder_page'));
 
 export type ChatEngineGateProps = { page: string; titleKey: string; params: unknown; chat: ChatBlocKey | null; children: ReactNode };
 

@@ -1,5 +1,6 @@
 import { preloadLocationPage } from './routes';
 import { SettingDefault, SettingKey, type SettingRepository } from '#/repo/settings_repo';
+import { privacyPolicyDialog, shouldShowPrivacyPolicy } from './component/privacy_consent';
 
 /** Where the app opens: the home page with an account token or a mode that needs none, else the sign-in page. */
 export function firstLocation(settings: SettingRepository): '/' | '/login' {
@@ -13,4 +14,6 @@ export function preloadFirstPage(settings: SettingRepository): void {
   const first = firstLocation(settings);
   const path = window.location.pathname === '/' ? first : window.location.pathname;
   preloadLocationPage(path, first === '/').catch(() => undefined);
+  // Without an account the sign-in page opens, and over it the consent dialog until it was accepted.
+  if (first === '/login' && shouldShowPrivacyPolicy(settings)) privacyPolicyDialog().catch(() => undefined);
 }

@@ -1,6 +1,5 @@
-import { Camera as CapacitorCameraPlugin, CameraResultType, CameraSource } from '@capacitor/camera';
 import type { Camera } from './camera';
-import { pickedImageOf } from './capacitor_image_picker';
+import { cameraPlugin, pickedImageOf } from './capacitor_image_picker';
 import { isCancellation } from './capacitor_util';
 import type { PickedImage } from './image_picker';
 
@@ -17,6 +16,7 @@ export class CapacitorCamera implements Camera {
 
   async takePhoto(): Promise<PickedImage | null> {
     try {
+      const { Camera: CapacitorCameraPlugin, CameraResultType, CameraSource } = await cameraPlugin();
       const photo = await CapacitorCameraPlugin.getPhoto({ source: CameraSource.Camera, resultType: CameraResultType.Uri, quality: 90, saveToGallery: false });
       if (!photo.webPath) return null;
       return await pickedImageOf({ path: photo.path, webPath: photo.webPath, format: photo.format });

@@ -1,6 +1,9 @@
-import { Camera, type GalleryPhoto } from '@capacitor/camera';
+import type { GalleryPhoto } from '@capacitor/camera';
 import { isCancellation, pathOf } from './capacitor_util';
 import type { ImagePicker, PickedImage } from './image_picker';
+
+/** @capacitor/camera, loaded with the first picture asked for (its browser fallback comes with it). */
+export const cameraPlugin = () => import('@capacitor/camera');
 
 /** A photo of @capacitor/camera with its bytes, read through its web address (a blob: URL in the browser build). */
 export async function pickedImageOf(photo: Pick<GalleryPhoto, 'path' | 'webPath' | 'format'>): Promise<PickedImage> {
@@ -15,6 +18,7 @@ export async function pickedImageOf(photo: Pick<GalleryPhoto, 'path' | 'webPath'
 export class CapacitorImagePicker implements ImagePicker {
   async pickImage(): Promise<string | null> {
     try {
+      const { Camera } = await cameraPlugin();
       const { photos } = await Camera.pickImages({ limit: 1, quality: 90 });
       const photo = photos[0];
       return photo ? (photo.path ?? photo.webPath) : null;
@@ -26,6 +30,7 @@ export class CapacitorImagePicker implements ImagePicker {
 
   async pickImages(limit: number): Promise<PickedImage[]> {
     try {
+      const { Camera } = await cameraPlugin();
       const { photos } = await Camera.pickImages({ limit, quality: 90 });
       return await Promise.all(photos.map(pickedImageOf));
     } catch (error) {

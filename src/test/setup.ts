@@ -89,3 +89,7 @@ if (typeof navigator !== 'undefined' && navigator.userAgent.includes('jsdom')) {
     pending.clear();
   });
 }
+
+// In the app the dialog functions' views load with the first dialog; a test reads a toast or a
+// sheet right after the action that opens it.
+if (typeof window !== 'undefined') await (await import('#/page/component/dialog')).preloadDialogViews();

@@ -1,4 +1,4 @@
-import { LegalDocuments, openLegalDocumentPage, type LegalDocument } from '#/page/setting/legal_document_page';
+import { LegalDocuments, openLegalDocument, type LegalDocument } from '#/page/setting/legal_documents';
 import './auth.css';
 
 export type ConsentTexts = {
@@ -15,7 +15,7 @@ export type ConsentLineProps = { agreed: boolean; onChange: (agreed: boolean) =>
 /** The check box of the user's consent to the two legal documents, whose titles open them. */
 export function ConsentLine({ agreed, onChange, texts }: ConsentLineProps) {
   const link = (title: string, document: () => LegalDocument) => (
-    <button type="button" className="kelvo-signin-link" onClick={() => void openLegalDocumentPage(document())}>
+    <button type="button" className="kelvo-signin-link" onClick={() => void openLegalDocument(document())}>
       {title}
     </button>
   );

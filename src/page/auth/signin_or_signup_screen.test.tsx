@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { APIError } from '#/helper/error';
 import { Logger } from '#/helper/logger';
@@ -8,6 +8,7 @@ import { SignInResp } from '#/repo/api/sign_in_resp';
 import { SettingKey, SettingRepository } from '#/repo/settings_repo';
 import { endFakeClockScreenTest, installUiDoubles, KitHarness, setLanguage, toastMessages } from '#/test/ui_kit';
 import { RouterBridge } from '#/page/router_bridge';
+import { privacyPolicyDialog } from '#/page/component/privacy_consent';
 import { SigninOrSignupScreen } from './signin_or_signup_screen';
 import { deferred } from '#/test/deferred';
 import { openTestSettings } from '#/test/settings';
@@ -293,6 +294,9 @@ describe('SigninOrSignupScreen code and sign-in', () => {
 });
 
 describe('SigninOrSignupScreen consent', () => {
+  // The dialog's module loads on the page's first draw; its first import takes real time, which the fake clock does not wait for.
+  beforeAll(() => privacyPolicyDialog());
+
   it.each([
     [undefined, true],
     ['TRUE', true],

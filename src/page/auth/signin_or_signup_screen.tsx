@@ -6,7 +6,8 @@ import { APIServer } from '#/repo/api_server';
 import { SettingKey, type SettingRepository } from '#/repo/settings_repo';
 import { BackgroundContainer } from '#/page/component/background_container';
 import { showErrorMessage } from '#/page/component/dialog';
-import { shouldShowPrivacyPolicy, showPrivacyPolicyDialog } from '#/page/component/privacy_policy_dialog';
+import { privacyPolicyDialog, shouldShowPrivacyPolicy } from '#/page/component/privacy_consent';
+import { Logger } from '#/helper/logger';
 import { cssColor } from '#/page/component/theme/custom_colors';
 import { goRoute } from '#/page/route_navigator';
 import { ConsentLine, type ConsentTexts } from './consent_line';
@@ -82,7 +83,11 @@ export function SigninOrSignupScreen({ settingRepo }: SigninOrSignupScreenProps)
     if (consentAsked.current) return;
     consentAsked.current = true;
     // Accepting the dialog leaves the form's own box unticked: the form asks for consent again.
-    if (shouldShowPrivacyPolicy(settingRepo)) void showPrivacyPolicyDialog(settingRepo, () => undefined);
+    if (!shouldShowPrivacyPolicy(settingRepo)) return;
+    privacyPolicyDialog().then(
+      ({ showPrivacyPolicyDialog }) => void showPrivacyPolicyDialog(settingRepo, () => undefined),
+      (error: unknown) => Logger.instance.e('The consent dialog failed to load', error),
+    );
   }, [settingRepo]);
 
   const onSendVerifyCode = async () => {

@@ -19,11 +19,10 @@ import { BackgroundContainer } from '#/page/component/background_container';
 import { MAX_IMAGES, MAX_TEXT_LENGTH } from '#/page/component/chat/chat_input';
 import { questionKeyAction } from '#/page/component/chat/question_keys';
 import { SelectedImageTile } from '#/page/component/chat/selected_image_tile';
-import { openVoiceRecordSheet } from '#/page/component/chat/voice_record_sheet';
 import { ColumnBlock } from '#/page/component/column_block';
 import { showSuccessMessage } from '#/page/component/dialog';
 import { EnhancedTextField } from '#/page/component/enhanced_textfield';
-import { GlobalAlert } from '#/page/component/chat/lazy_chat_views';
+import { GlobalAlert, openVoiceRecordSheet } from '#/page/component/chat/lazy_chat_views';
 import { NotifyMessageWidget } from '#/page/component/notify_message_widget';
 import { SliverSingleComponent } from '#/page/component/sliver_component';
 import { useControllerText, useTextController } from '#/page/component/text_controller';
@@ -164,7 +163,7 @@ export function HomePage({ settingRepo }: HomePageProps) {
   };
 
   const openVoice = () =>
-    openVoiceRecordSheet({
+    void openVoiceRecordSheet({
       audioToText: (file) => ModelResolver.instance.audioToText(file),
       onStart: () => undefined,
       onText: (text) => question.setText(question.text + text),

@@ -1,20 +1,17 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { IonLoading, IonModal, IonToast } from '@ionic/react';
+import type { ReactNode } from 'react';
 import { GlobalEvent } from '#/helper/global_event';
 import { HapticFeedbackHelper } from '#/helper/haptic_feedback_helper';
 import { Logger } from '#/helper/logger';
 import { Localization } from '#/lang/localization';
-import { useLang } from '#/lang/use_lang';
-import { Button, ButtonSize, DIALOG_BUTTON_BACKGROUND } from './enhanced_button';
-import { EnhancedTextField, LabelPosition } from './enhanced_textfield';
 import { errorText, LanguageText } from '#/helper/error';
-import { ItemSearchSelector, type SelectorItem } from './item_search_selector';
+import { lazyModule } from '#/page/lazy_page';
+import type { SelectorItem } from './item_search_selector';
 import { DEFAULT_LOADING_MESSAGE } from './loading_indicator';
-import { OverlayCloseContext, overlayStore, type CloseOverlay } from './overlay_host';
-import { useValueNotifier, ValueNotifier } from './change_notifier';
-import { BeautyDialogView, BottomSheetBox, buildBottomSheetTopBar, CustomDialog, FullScreenDialogView, type BeautyDialogType } from './dialog_views';
-import { useTextController } from './text_controller';
-import { cssColor, cssColorWithAlpha } from './theme/custom_colors';
+import { overlayStore, type CloseOverlay } from './overlay_host';
+import { ValueNotifier } from './change_notifier';
+import type { BeautyDialogType } from './dialog_views';
+import type * as DialogViews from './dialog_overlays';
+// The kit's style sheet stays with the first screen, as before the views moved out.
 import './kit.css';
 
 export type { BeautyDialogType } from './dialog_views';
@@ -25,21 +22,47 @@ const tr = (key: string) => Localization.instance.t(key);
 export const HIDE_BOTTOM_NAVIGATOR_BAR = 'hideBottomNavigatorBar';
 export const SHOW_BOTTOM_NAVIGATOR_BAR = 'showBottomNavigatorBar';
 
+// The views and Ionic's overlays load with the first dialog (or in idle time after the first page).
+const loadViews = lazyModule(() => import('./dialog_overlays'));
+let views: typeof DialogViews | null = null;
+
+/**
+ * Runs `show` with the views: at once when they are in, else once they have loaded. A load that
+ * fails (the files unreachable) is logged and shows nothing; the next dialog tries again.
+ */
+function withViews<T>(show: (v: typeof DialogViews) => T | Promise<T>, failed: T): Promise<T> {
+  if (views) return Promise.resolve(show(views));
+  return loadViews().then(
+    (loaded) => show((views = loaded)),
+    (error: unknown) => {
+      Logger.instance.e('The dialog views failed to load', error);
+      return failed;
+    },
+  );
+}
+
+/** Loads the views now; the tests' set-up does, so that a test reads a toast right after the action that shows it. */
+export async function preloadDialogViews(): Promise<void> {
+  views = await loadViews();
+}
+
 // ---- toasts ----
 
 /** Takes the toast on screen away; toasts drawn over each other cannot be read. */
 let dropShownToast: (() => void) | null = null;
 
 function showToast(message: string, seconds: number): void {
-  dropShownToast?.();
-  overlayStore.add((remove) => {
-    const drop = () => {
-      if (dropShownToast === drop) dropShownToast = null;
-      remove();
-    };
-    dropShownToast = drop;
-    return <IonToast isOpen message={message} duration={seconds * 1000} position="middle" cssClass="kelvo-toast" onDidDismiss={drop} />;
-  });
+  void withViews((v) => {
+    dropShownToast?.();
+    overlayStore.add((remove) => {
+      const drop = () => {
+        if (dropShownToast === drop) dropShownToast = null;
+        remove();
+      };
+      dropShownToast = drop;
+      return <v.ToastOverlay message={message} seconds={seconds} onGone={drop} />;
+    });
+  }, undefined);
 }
 
 /** A centred toast for 3 seconds. */
@@ -88,63 +111,28 @@ export function showErrorMessageEnhanced(error: unknown): void {
 
 // ---- modal overlays ----
 
-type ModalKind = 'dialog' | 'sheet' | 'fit-sheet' | 'fullscreen';
+export type ModalKind = 'dialog' | 'sheet' | 'fit-sheet' | 'fullscreen';
 
-type ModalOverlayProps = {
+export type ModalOverlayProps = {
   kind: ModalKind;
   dismissible: boolean;
   heightFactor?: number;
   render: (close: CloseOverlay) => ReactNode;
 };
 
-type ModalHostProps = ModalOverlayProps & { keep: (result: unknown) => void; onGone: () => void };
-
-const MODAL_CLASSES: Record<ModalKind, string> = {
-  dialog: 'kelvo-dialog kelvo-dialog-barrier',
-  sheet: 'kelvo-sheet',
-  'fit-sheet': 'kelvo-sheet kelvo-fit-sheet',
-  fullscreen: 'kelvo-fullscreen',
-};
-
-/** One modal, open from its first drawing until `close`; `onGone` runs once it has left the screen. */
-function ModalOverlay({ kind, dismissible, heightFactor = 0.5, render, keep, onGone }: ModalHostProps) {
-  const [open, setOpen] = useState(true);
-  const close = useCallback<CloseOverlay>(
-    (value) => {
-      keep(value);
-      setOpen(false);
-    },
-    [keep],
-  );
-  const sheet = kind === 'sheet';
-  return (
-    <IonModal
-      isOpen={open}
-      className={MODAL_CLASSES[kind]}
-      backdropDismiss={dismissible}
-      breakpoints={sheet ? [0, heightFactor] : undefined}
-      initialBreakpoint={sheet ? heightFactor : undefined}
-      handle={false}
-      onDidDismiss={onGone}
-    >
-      <OverlayCloseContext value={close}>
-        {sheet ? <div style={{ height: `${heightFactor * 100}%` }}>{render(close)}</div> : render(close)}
-      </OverlayCloseContext>
-    </IonModal>
-  );
-}
-
-function openModal<T>(props: ModalOverlayProps, events: boolean): Promise<T | undefined> {
-  if (events) GlobalEvent.instance.emit(HIDE_BOTTOM_NAVIGATOR_BAR);
-  let result: unknown;
-  return overlayStore
-    .open(
-      (gone) => <ModalOverlay {...props} keep={(value) => (result = value)} onGone={gone} />,
-      () => {
-        if (events) GlobalEvent.instance.emit(SHOW_BOTTOM_NAVIGATOR_BAR);
-      },
-    )
-    .then(() => result as T | undefined);
+function openModal<T>(props: (v: typeof DialogViews) => ModalOverlayProps, events: boolean): Promise<T | undefined> {
+  return withViews((v) => {
+    if (events) GlobalEvent.instance.emit(HIDE_BOTTOM_NAVIGATOR_BAR);
+    let result: unknown;
+    return overlayStore
+      .open(
+        (gone) => <v.ModalOverlay {...props(v)} keep={(value) => (result = value)} onGone={gone} />,
+        () => {
+          if (events) GlobalEvent.instance.emit(SHOW_BOTTOM_NAVIGATOR_BAR);
+        },
+      )
+      .then(() => result as T | undefined);
+  }, undefined);
 }
 
 // ---- alert dialogs ----
@@ -164,11 +152,11 @@ export type BeautyDialogOptions = {
 function openBeautyDialog(type: BeautyDialogType, body: ReactNode, options: BeautyDialogOptions): Promise<void> {
   const { barrierDismissible = false, confirmBtnText = '', cancelBtnText, onCancelBtnTap, onConfirmBtnTap, showCancelBtn = false, title = '' } = options;
   return openModal<void>(
-    {
+    (v) => ({
       kind: 'dialog',
       dismissible: barrierDismissible,
       render: (close) => (
-        <BeautyDialogView
+        <v.BeautyDialogView
           type={type}
           title={title}
           body={body}
@@ -179,7 +167,7 @@ function openBeautyDialog(type: BeautyDialogType, body: ReactNode, options: Beau
           onCancel={() => (onCancelBtnTap ? onCancelBtnTap(() => close()) : close())}
         />
       ),
-    },
+    }),
     false,
   ).then(() => undefined);
 }
@@ -210,19 +198,19 @@ export function openModalBottomSheet<T = unknown>(builder: (close: (result?: T) 
   const { disableEvent = false, heightFactor = 0.5, isScrollControlled = true } = options;
   const factor = isScrollControlled ? heightFactor : Math.min(heightFactor, 9 / 16);
   return openModal<T>(
-    {
+    (v) => ({
       kind: 'sheet',
       dismissible: true,
       heightFactor: factor,
       render: (close) => (
-        <BottomSheetBox fill>
+        <v.BottomSheetBox fill>
           <div className="kelvo-column kelvo-fill">
-            {buildBottomSheetTopBar()}
+            {v.buildBottomSheetTopBar()}
             <div className="kelvo-sheet-body">{builder(close as (result?: T) => void)}</div>
           </div>
-        </BottomSheetBox>
+        </v.BottomSheetBox>
       ),
-    },
+    }),
     !disableEvent,
   );
 }
@@ -235,67 +223,22 @@ export type ConfirmDialogOptions = {
   closeWhen?: ValueNotifier<boolean>;
 };
 
-const NEVER = new ValueNotifier(false);
-
 /** A confirmation sheet: confirm runs `onConfirm` and then closes, cancel only closes. */
 export function openConfirmDialog(message: string, onConfirm: () => void, options: ConfirmDialogOptions = {}): void {
   void HapticFeedbackHelper.mediumImpact();
   void openModal(
-    {
+    (v) => ({
       kind: 'fit-sheet',
       dismissible: true,
-      render: (close) => <ConfirmSheet message={message} options={options} onConfirm={onConfirm} close={close} />,
-    },
+      render: (close) => <v.ConfirmSheet message={message} options={options} onConfirm={onConfirm} close={close} />,
+    }),
     true,
-  );
-}
-
-function ConfirmSheet({ message, options, onConfirm, close }: { message: string; options: ConfirmDialogOptions; onConfirm: () => void; close: CloseOverlay }) {
-  const { t } = useLang();
-  const { title, confirmText, danger = false } = options;
-  const hasTitle = title !== undefined && title !== null;
-  const over = useValueNotifier(options.closeWhen ?? NEVER);
-  useEffect(() => {
-    if (over) close();
-  }, [over, close]);
-  return (
-    <BottomSheetBox>
-      <div className="kelvo-column" data-testid="confirm-sheet">
-        {buildBottomSheetTopBar()}
-        <div style={{ height: 10 }} />
-        {hasTitle && title}
-        {hasTitle && message !== '' && <div style={{ height: 10 }} />}
-        {message !== '' && (
-          <div
-            className="kelvo-confirm-message"
-            style={{ color: cssColor('dialogTextColor'), fontSize: hasTitle ? 12 : 16, WebkitLineClamp: hasTitle ? 2 : 4 }}
-            data-testid="confirm-message"
-          >
-            {message}
-          </div>
-        )}
-        <div style={{ height: 20 }} />
-        <Button
-          title={confirmText ?? t('ok')}
-          size={ButtonSize.full}
-          backgroundColor={DIALOG_BUTTON_BACKGROUND}
-          color={danger ? '#ff1100' : cssColor('accentColor')}
-          onPressed={() => {
-            onConfirm();
-            close();
-          }}
-        />
-        <div style={{ height: 10 }} />
-        <Button title={t('cancel')} size={ButtonSize.full} backgroundColor={DIALOG_BUTTON_BACKGROUND} color={cssColorWithAlpha('dialogTextColor', 150)} onPressed={() => close()} />
-        <div style={{ height: 10 }} />
-      </div>
-    </BottomSheetBox>
   );
 }
 
 /** The list-selection sheet: `ItemSearchSelector` without a search box; it closes when `onSelected` answers true. */
 export function openListSelectDialog<V>(items: SelectorItem<V>[], onSelected: (item: SelectorItem<V>) => boolean, value?: V): void {
-  void openModalBottomSheet(() => <ItemSearchSelector items={items} onSelected={onSelected} value={value} searchable={false} />, { heightFactor: 0.5 });
+  void withViews((v) => openModalBottomSheet(() => <v.ListSelectSheet items={items} onSelected={onSelected} value={value} />, { heightFactor: 0.5 }), undefined);
 }
 
 export type TextFieldDialogOptions = {
@@ -310,42 +253,7 @@ export type TextFieldDialogOptions = {
 
 /** A one-field input sheet; "ok" closes it only when `onSubmit` answers true. */
 export function openTextFieldDialog(options: TextFieldDialogOptions): void {
-  void openModal({ kind: 'fit-sheet', dismissible: true, render: (close) => <TextFieldSheet options={options} close={close} /> }, true);
-}
-
-function TextFieldSheet({ options, close }: { options: TextFieldDialogOptions; close: CloseOverlay }) {
-  const { t } = useLang();
-  const controller = useTextController(options.defaultValue ?? '');
-  const submit = async () => {
-    try {
-      if (await options.onSubmit(controller.text)) close();
-    } catch (error) {
-      Logger.instance.e('Text field submit failed', error);
-    }
-  };
-  return (
-    <BottomSheetBox>
-      <div className="kelvo-column kelvo-start" data-testid="text-field-sheet">
-        {buildBottomSheetTopBar()}
-        <EnhancedTextField
-          controller={controller}
-          labelText={options.label}
-          labelPosition={LabelPosition.top}
-          hintText={options.hint}
-          maxLength={options.maxLength}
-          maxLines={options.maxLine ?? 1}
-          showCounter={false}
-          obscureText={false}
-          filled
-        />
-        <div style={{ height: 10 }} />
-        <Button title={t('ok')} size={ButtonSize.full} backgroundColor={DIALOG_BUTTON_BACKGROUND} color={cssColor('accentColor')} onPressed={() => void submit()} />
-        <div style={{ height: 10 }} />
-        <Button title={t('cancel')} size={ButtonSize.full} backgroundColor={DIALOG_BUTTON_BACKGROUND} color={cssColorWithAlpha('dialogTextColor', 150)} onPressed={() => close()} />
-        <div style={{ height: 20 }} />
-      </div>
-    </BottomSheetBox>
-  );
+  void openModal((v) => ({ kind: 'fit-sheet', dismissible: true, render: (close) => <v.TextFieldSheet options={options} close={close} /> }), true);
 }
 
 // ---- other dialogs ----
@@ -357,30 +265,8 @@ export function calDialogWidth(screenWidth: number = window.innerWidth): number 
 
 /** A centred dialog with "cancel" and "ok"; "ok" closes it only when `onSubmit` answers true. */
 export function openDialog(builder: () => ReactNode, onSubmit: () => boolean | Promise<boolean>): Promise<void> {
-  return openModal<void>({ kind: 'dialog', dismissible: true, render: (close) => <GenericDialog builder={builder} onSubmit={onSubmit} close={close} /> }, false).then(
+  return openModal<void>((v) => ({ kind: 'dialog', dismissible: true, render: (close) => <v.GenericDialog builder={builder} onSubmit={onSubmit} close={close} /> }), false).then(
     () => undefined,
-  );
-}
-
-function GenericDialog({ builder, onSubmit, close }: { builder: () => ReactNode; onSubmit: () => boolean | Promise<boolean>; close: CloseOverlay }) {
-  const { t } = useLang();
-  const submit = async () => {
-    try {
-      if (await onSubmit()) close();
-    } catch (error) {
-      Logger.instance.e('Dialog submit failed', error);
-    }
-  };
-  return (
-    <CustomDialog
-      content={<div style={{ width: calDialogWidth() }}>{builder()}</div>}
-      actions={[
-        <button key="cancel" type="button" className="kelvo-text-button" style={{ color: cssColor('dialogTextColor') }} onClick={() => close()}>
-          {t('cancel')}
-        </button>,
-        <Button key="ok" title={t('ok')} size={ButtonSize.small} backgroundColor={DIALOG_BUTTON_BACKGROUND} color={cssColor('accentColor')} onPressed={() => void submit()} />,
-      ]}
-    />
   );
 }
 
@@ -388,15 +274,15 @@ function GenericDialog({ builder, onSubmit, close }: { builder: () => ReactNode;
 export function openFullscreenDialog(child: ReactNode, title: string): void {
   void HapticFeedbackHelper.mediumImpact();
   void openModal(
-    {
+    (v) => ({
       kind: 'fullscreen',
       dismissible: false,
       render: (close) => (
-        <FullScreenDialogView title={title} onClose={() => close()}>
+        <v.FullScreenDialogView title={title} onClose={() => close()}>
           {child}
-        </FullScreenDialogView>
+        </v.FullScreenDialogView>
       ),
-    },
+    }),
     false,
   );
 }
@@ -411,33 +297,7 @@ export type AboutDialogOptions = {
 
 /** The standard about dialog: the icon beside the name and version, the paragraphs, and "ok" to close. */
 export function showAboutDialog(options: AboutDialogOptions): Promise<void> {
-  return openModal<void>({ kind: 'dialog', dismissible: true, render: (close) => <AboutDialog options={options} close={close} /> }, false).then(() => undefined);
-}
-
-function AboutDialog({ options, close }: { options: AboutDialogOptions; close: CloseOverlay }) {
-  const { t } = useLang();
-  return (
-    <CustomDialog
-      content={
-        <div style={{ width: calDialogWidth(), color: cssColor('dialogTextColor') }} data-testid="about-dialog">
-          <div className="kelvo-row" style={{ gap: 20, alignItems: 'flex-start' }}>
-            {options.applicationIcon}
-            <div className="kelvo-column kelvo-start">
-              <span style={{ fontSize: 20 }}>{options.applicationName}</span>
-              <span style={{ fontSize: 13 }}>{options.applicationVersion}</span>
-            </div>
-          </div>
-          <div style={{ height: 20 }} />
-          {options.children}
-        </div>
-      }
-      actions={[
-        <button key="ok" type="button" className="kelvo-text-button" style={{ color: cssColor('accentColor') }} onClick={() => close()} data-testid="about-dialog-close">
-          {t('ok')}
-        </button>,
-      ]}
-    />
-  );
+  return openModal<void>((v) => ({ kind: 'dialog', dismissible: true, render: (close) => <v.AboutDialog options={options} close={close} /> }), false).then(() => undefined);
 }
 
 /** How long a long account request may cover the screen at most. */
@@ -449,30 +309,13 @@ export const LOADING_LIMIT_MS = 120_000;
  */
 export function showLoadingOverlay(message: string = DEFAULT_LOADING_MESSAGE, { limitMs }: { limitMs?: number } = {}): () => void {
   const signal = new ValueNotifier(false);
-  overlayStore.add((remove) => <LoadingOverlay message={message} signal={signal} onGone={remove} />);
+  void withViews((v) => {
+    // Taken away while the views loaded: never shown.
+    if (!signal.value) overlayStore.add((remove) => <v.LoadingOverlay message={message} signal={signal} onGone={remove} />);
+  }, undefined);
   const limit = limitMs === undefined ? null : setTimeout(() => (signal.value = true), limitMs);
   return () => {
     if (limit !== null) clearTimeout(limit);
     signal.value = true;
   };
-}
-
-/** `signal` turns true once the overlay should go. */
-function LoadingOverlay({ message, signal, onGone }: { message: string; signal: ValueNotifier<boolean>; onGone: () => void }) {
-  const closed = useValueNotifier(signal);
-  const [presented, setPresented] = useState(false);
-  // Closed before it ever showed: Ionic would never report a dismissal.
-  useEffect(() => {
-    if (closed && !presented) onGone();
-  }, [closed, presented, onGone]);
-  return (
-    <IonLoading
-      isOpen={!closed}
-      message={message}
-      spinner="dots"
-      cssClass="kelvo-loading"
-      onDidPresent={() => setPresented(true)}
-      onDidDismiss={onGone}
-    />
-  );
 }

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { GlobalEvent, type GlobalEventCallback } from '#/helper/global_event';
 import { Logger } from '#/helper/logger';
 import { APIServer } from '#/repo/api_server';
 import { GlobalAlertEvent } from '#/repo/model/global_alert_event';
-import { GlobalAlert, type AlertLinkDeps } from './global_alert';
+import { GlobalAlert, preloadGlobalAlertStrip, type AlertLinkDeps } from './global_alert';
 
 const NONE = new GlobalAlertEvent('', '', 'info', []);
 
@@ -24,6 +24,9 @@ function banner(pageKey: string, deps = links()) {
 }
 
 const post = (alert: unknown) => act(() => GlobalEvent.instance.emit('global-alert', alert));
+
+// In the app the strip loads with the first alert shown; here a banner is read right after the post.
+beforeAll(() => preloadGlobalAlertStrip());
 
 beforeEach(() => {
   APIServer.instance.globalAlertEvent = NONE;

@@ -1,12 +1,12 @@
-import { useMemo, useSyncExternalStore, type CSSProperties } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { GlobalEvent } from '#/helper/global_event';
 import { Logger } from '#/helper/logger';
+import { lazyModule } from '#/page/lazy_page';
 import { APIServer } from '#/repo/api_server';
 import { GlobalAlertEvent } from '#/repo/model/global_alert_event';
-import { Markdown } from './chat/markdown';
 import { markdownUrlTapHandler, type LinkRuleDeps } from './chat/markdown/link_rules';
-import { colorToCss, type Color } from './theme/color';
-import { CustomSize } from './theme/custom_size';
+import type { Color } from './theme/color';
+import type * as AlertStrip from './global_alert_strip';
 
 /** What a banner needs of the router and the platform to follow a tapped link. */
 export type AlertLinkDeps = Pick<LinkRuleDeps, 'isKnownRoute' | 'pushRoute' | 'openUrl'>;
@@ -31,8 +31,34 @@ export function alertColor(type: string): Color {
 /** An alert naming pages reaches only banners on one of them. */
 const reaches = (alert: GlobalAlertEvent, pageKey: string): boolean => alert.pages.length === 0 || alert.pages.includes(pageKey);
 
-// Links stay white on the coloured strip.
-const WHITE_TEXT = { color: '#fff', fontStyle: 'normal', '--kv-md-link': '#fff' } as CSSProperties;
+// The strip draws the alert as Markdown: it loads, with the Markdown stack, once there is an alert to show.
+const loadStrip = lazyModule(() => import('./global_alert_strip'));
+let stripModule: typeof AlertStrip | null = null;
+
+/** Loads the strip now; tests do, to read a banner right after its alert was posted. */
+export async function preloadGlobalAlertStrip(): Promise<void> {
+  stripModule = await loadStrip();
+}
+
+/** The strip's module once it is in; starts loading it when `wanted`. */
+function useAlertStrip(wanted: boolean): typeof AlertStrip | null {
+  const [strip, setStrip] = useState(stripModule);
+  useEffect(() => {
+    if (!wanted || strip) return;
+    let mounted = true;
+    loadStrip().then(
+      (loaded) => {
+        stripModule = loaded;
+        if (mounted) setStrip(loaded);
+      },
+      (error: unknown) => Logger.instance.e('The alert strip failed to load', error),
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [wanted, strip]);
+  return strip ?? stripModule;
+}
 
 /** One banner's alert: it starts with the server's last one and follows "global-alert" while subscribed. */
 class BannerAlert {
@@ -80,20 +106,8 @@ export function GlobalAlert({ pageKey, isKnownRoute, pushRoute, openUrl }: Globa
     [isKnownRoute, pushRoute, openUrl],
   );
 
-  if (alert.id === '' || !alert.message) return null;
-  return (
-    <div
-      data-testid="global-alert"
-      data-alert-id={alert.id}
-      style={{
-        boxSizing: 'border-box',
-        margin: '5px 15px',
-        padding: '0 10px',
-        borderRadius: CustomSize.borderRadius,
-        background: colorToCss(alertColor(alert.type)),
-      }}
-    >
-      <Markdown data={alert.message} onUrlTap={onUrlTap} textStyle={WHITE_TEXT} />
-    </div>
-  );
+  const shown = alert.id !== '' && !!alert.message;
+  const strip = useAlertStrip(shown);
+  if (!shown || !strip) return null;
+  return <strip.GlobalAlertStrip id={alert.id} type={alert.type} message={alert.message ?? ''} onUrlTap={onUrlTap} />;
 }

@@ -5,7 +5,8 @@ import { BuildConfig } from '#/helper/build_config';
 import { Logger } from '#/helper/logger';
 import { SettingKey, SettingRepository } from '#/repo/settings_repo';
 import { endFakeClockScreenTest, installUiDoubles, KitHarness, setLanguage, toastMessages } from '#/test/ui_kit';
-import { shouldShowPrivacyPolicy, showPrivacyPolicyDialog } from './privacy_policy_dialog';
+import { shouldShowPrivacyPolicy } from './privacy_consent';
+import { showPrivacyPolicyDialog } from './privacy_policy_dialog';
 import { openTestSettings } from '#/test/settings';
 
 let closeSettings: () => Promise<void>;

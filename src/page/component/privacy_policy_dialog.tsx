@@ -3,7 +3,7 @@ import { IonModal, type BackButtonEvent } from '@ionic/react';
 import { Logger } from '#/helper/logger';
 import { resolveError } from '#/helper/error';
 import { SettingKey, type SettingRepository } from '#/repo/settings_repo';
-import { LegalDocuments, openLegalDocumentPage, type LegalDocument } from '#/page/setting/legal_document_page';
+import { LegalDocuments, openLegalDocument, type LegalDocument } from '#/page/setting/legal_documents';
 import { showErrorMessage } from './dialog';
 import { overlayStore } from './overlay_host';
 import { cssColor } from './theme/custom_colors';
@@ -12,11 +12,6 @@ import './privacy_policy_dialog.css';
 const COUNTDOWN_SECONDS = 3;
 // Above Ionic's overlays (100): the dialog does not let a tap outside close it, but the system back does.
 const BACK_BUTTON_PRIORITY = 101;
-
-/** True unless the user accepted the consent dialog before. */
-export function shouldShowPrivacyPolicy(settings: SettingRepository): boolean {
-  return settings.get(SettingKey.privacyPolicyShown) !== 'true';
-}
 
 export type PrivacyPolicyDialogProps = {
   settingRepo: SettingRepository;
@@ -60,7 +55,7 @@ export function PrivacyPolicyDialog({ settingRepo, onAccept, close }: PrivacyPol
 
   const openDocument = (document: LegalDocument) => {
     legalPagesOpen.current += 1;
-    void openLegalDocumentPage(document).finally(() => (legalPagesOpen.current -= 1));
+    void openLegalDocument(document).finally(() => (legalPagesOpen.current -= 1));
   };
 
   const accept = async () => {

@@ -1,18 +1,12 @@
 import { useState } from 'react';
 import { IonButton, IonButtons, IonHeader, IonIcon, IonModal, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { BuildConfig } from '#/helper/build_config';
+import type { LegalDocument } from './legal_documents';
 import { overlayStore } from '#/page/component/overlay_host';
 import { cssColor } from '#/page/component/theme/custom_colors';
 import './setting.css';
 
-export type LegalDocument = { title: string; address: string };
-
-/** The operator's two legal documents, on its web site. */
-export const LegalDocuments = {
-  userAgreement: (): LegalDocument => ({ title: '用户协议', address: `${BuildConfig.legalSiteUrl}/terms` }),
-  privacyPolicy: (): LegalDocument => ({ title: '隐私政策', address: `${BuildConfig.legalSiteUrl}/privacy` }),
-} as const;
+export { LegalDocuments, type LegalDocument } from './legal_documents';
 
 export type LegalDocumentPageProps = LegalDocument & { onClose: () => void };
 

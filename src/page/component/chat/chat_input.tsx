@@ -14,7 +14,7 @@ import { FileUpload } from '#/repo/model/file_upload';
 import { ChatInputSquareButton } from './chat_input_button';
 import { questionKeyAction } from './question_keys';
 import { SelectedImageTile } from './selected_image_tile';
-import { openVoiceRecordSheet } from './voice_record_sheet';
+import { openVoiceRecordSheet } from './lazy_chat_views';
 import type { AudioToText } from './voice_record_session';
 import './chat.css';
 
@@ -126,7 +126,7 @@ export function ChatInput(props: ChatInputProps) {
   };
 
   const openVoice = () =>
-    openVoiceRecordSheet({
+    void openVoiceRecordSheet({
       audioToText: (file) => latest.current.audioToText(file),
       onStart: () => latest.current.onVoiceRecordStart(),
       onText: setText,
