@@ -9,6 +9,8 @@ import react from '@vitejs/plugin-react';
 import { chromium, type Browser } from 'playwright-core';
 import { build } from 'vite';
 import { chromiumPath, CHROMIUM_ARGS } from '../e2e/chromium.ts';
+import { serveApp } from '../scripts/app_probe.ts';
+import { startStandin } from '../standin/server.ts';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html',
@@ -69,6 +71,29 @@ export async function withBenchPage<T>(pageDir: string, body: (browser: Browser,
     await browser.close();
     server?.close();
     rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+export type AppBench = { standinUrl: string; root: string; browser: Browser; serve(dir: string): Promise<string> };
+
+/** Runs `body` with a stand-in on loopback, a scratch folder and headless Chromium; `serve` serves a built app until the end. */
+export async function withAppBench(prefix: string, body: (bench: AppBench) => Promise<void>): Promise<void> {
+  const standin = await startStandin({ port: 0, quiet: true });
+  const root = mkdtempSync(join(tmpdir(), prefix));
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
+  const servers: { close(): void }[] = [];
+  const serve = async (dir: string) => {
+    const served = await serveApp(dir);
+    servers.push(served);
+    return served.url;
+  };
+  try {
+    await body({ standinUrl: standin.url, root, browser, serve });
+  } finally {
+    await browser.close();
+    for (const server of servers) server.close();
+    await standin.close();
+    rmSync(root, { recursive: true, force: true });
   }
 }
 

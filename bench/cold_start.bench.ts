@@ -3,16 +3,12 @@
 // and the total blocking time until then; then, signed in, the home page drawn on a reopen.
 // Unthrottled and with the CPU slowed 4x, 5 runs each, medians. Baseline: the same code built as
 // one eager bundle (KELVO_EAGER=1 turns the lazy imports off), measured alternately in the same run.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, devices, type Browser } from 'playwright-core';
-import { chromiumPath, CHROMIUM_ARGS } from '../e2e/chromium.ts';
-import { startStandin } from '../standin/server.ts';
-import { browserOnlyChunks, buildApp, gzippedBytes, installProbe, openFirstScreen, serveApp, signInThroughPage, type FirstScreen } from '../scripts/app_probe.ts';
-import { benchLine } from './browser_page.ts';
+import { devices, type Browser } from 'playwright-core';
+import { browserOnlyChunks, buildApp, gzippedBytes, installProbe, openFirstScreen, signInThroughPage, type FirstScreen } from '../scripts/app_probe.ts';
+import { benchLine, withAppBench } from './browser_page.ts';
 
-const RUNS = 5;
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CPU_RATES = [1, 4];
 
 type Run = FirstScreen & { homeVisible: number; homeScripts: string[] };
@@ -38,26 +34,17 @@ async function coldStart(browser: Browser, url: string, standinUrl: string, cpu:
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function main(): Promise<void> {
-  const standin = await startStandin({ port: 0, quiet: true });
-  const root = mkdtempSync(join(tmpdir(), 'kelvo-cold-start-'));
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
-  const servers: { close(): void }[] = [];
-  try {
+  await withAppBench('kelvo-cold-start-', async ({ standinUrl, root, browser, serve }) => {
     const builds = { ours: join(root, 'split'), baseline: join(root, 'eager') };
     const reports = {
-      ours: await buildApp(builds.ours, { serverUrl: standin.url }),
-      baseline: await buildApp(builds.baseline, { serverUrl: standin.url, eager: true }),
+      ours: await buildApp(builds.ours, { serverUrl: standinUrl }),
+      baseline: await buildApp(builds.baseline, { serverUrl: standinUrl, eager: true }),
     };
-    const urls = { ours: '', baseline: '' };
-    for (const kind of ['ours', 'baseline'] as const) {
-      const served = await serveApp(builds[kind]);
-      servers.push(served);
-      urls[kind] = served.url;
-    }
+    const urls = { ours: await serve(builds.ours), baseline: await serve(builds.baseline) };
     for (const cpu of CPU_RATES) {
       const runs: Record<'ours' | 'baseline', Run[]> = { ours: [], baseline: [] };
       for (let i = 0; i < RUNS; i++) {
-        for (const kind of ['ours', 'baseline'] as const) runs[kind].push(await coldStart(browser, urls[kind], standin.url, cpu));
+        for (const kind of ['ours', 'baseline'] as const) runs[kind].push(await coldStart(browser, urls[kind], standinUrl, cpu));
       }
       const figure = (pick: (r: Run) => number) => [median(runs.ours.map(pick)), median(runs.baseline.map(pick))] as const;
       const at = `${cpu}x`;
@@ -77,12 +64,7 @@ async function main(): Promise<void> {
         benchLine('first_screen_js_home_gzip', js('ours', runs.ours[0].homeScripts), js('baseline', runs.baseline[0].homeScripts), 'KB');
       }
     }
-  } finally {
-    await browser.close();
-    for (const server of servers) server.close();
-    await standin.close();
-    rmSync(root, { recursive: true, force: true });
-  }
+  });
 }
 
 await main();

@@ -28,9 +28,9 @@ async function measure(browser: Browser, url: string, kind: Kind, figure: Figure
     const cdp = await context.newCDPSession(page);
     await page.goto(url);
     await page.waitForFunction(() => typeof window.benchListSetup === 'function');
-    await page.evaluate((k) => window.benchListSetup(k), kind);
+    await page.evaluate(([k, n]) => window.benchListSetup(k, n), [kind, MESSAGES] as const);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    const opened = await page.evaluate((n) => window.benchListOpen(n), MESSAGES);
+    const opened = await page.evaluate(() => window.benchListOpen());
     if (figure === 'open') return opened;
     if (figure === 'flings') return await page.evaluate((n) => window.benchListFlings(n), FLINGS);
     if (figure === 'stream') return await page.evaluate((s) => window.benchListStream(s), ANSWER_SIZE);

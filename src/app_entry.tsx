@@ -21,8 +21,11 @@ export async function runApp(render: RenderRoot, platformLoaded: Promise<Platfor
   return startApp(
     render,
     async () => {
-      await prepareProcess(platform);
-      const objects = await startUp(platform, { settingsLoaded: preloadFirstPage });
+      const processReady = prepareProcess(platform);
+      const started = startUp(platform, { settingsLoaded: preloadFirstPage, processReady });
+      // The start-up error page needs the language too.
+      await Promise.allSettled([processReady, started]);
+      const objects = await started;
       installTheme(themeModeFromSetting(objects.settingRepo.stringDefault(SettingKey.darkMode, 'system')));
       return objects;
     },

@@ -107,6 +107,22 @@ describe('startUp', () => {
     expect(process.errors).toEqual([]);
   });
 
+  it('reads the settings while the process steps run, and reaches the server only after them', async () => {
+    server.url = standin.url;
+    const process = await freshProcess();
+    const capabilityRequests = () => standin.state.log.filter((e) => e.path === '/public/info/capabilities').length;
+    let prepared!: () => void;
+    let settingsRead!: () => void;
+    const settingsSeen = new Promise<void>((resolve) => (settingsRead = resolve));
+    const started = process.startUp(platformIn(tempDir()), { settingsLoaded: () => settingsRead(), processReady: new Promise((resolve) => (prepared = resolve)) });
+    await settingsSeen;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(capabilityRequests()).toBe(0);
+    prepared();
+    await started;
+    expect(capabilityRequests()).toBe(1);
+  });
+
   it.each([
     ['the server is unreachable', () => void (server.url = 'http://127.0.0.1:9')],
     ['the manifest has a wrong type', () => void (standin.state.capabilities = { support_websocket: 'true' })],

@@ -2,6 +2,7 @@ import { LocalDatabase } from '#/data/local_database';
 import { openDatabase } from '#/data/open_database';
 import { Ability } from '#/helper/ability';
 import { Cache } from '#/helper/cache';
+import { afterScreenSettles } from '#/helper/after_paint';
 import { HttpClient } from '#/helper/http_client';
 import { Logger } from '#/helper/logger';
 import { PathHelper } from '#/helper/path_helper';
@@ -88,10 +89,12 @@ export function prepareProcess(platform: Pick<PlatformServices, 'fileStore' | 'd
  * Start-up from the database on, each step finished before the next. The user can retry
  * it after a failure, so steps that may run only once per process go before it in main.
  * `settingsLoaded` hears of the settings as soon as they are read (the first page loads meanwhile).
+ * `processReady` (`prepareProcess`, started by the caller) runs alongside the database open
+ * and settings read, which need none of it; the server steps wait for it.
  */
 export async function startUp(
   platform: Pick<PlatformServices, 'sqlDriver' | 'keyStore'>,
-  { settingsLoaded }: { settingsLoaded?: (settings: SettingRepository) => void } = {},
+  { settingsLoaded, processReady }: { settingsLoaded?: (settings: SettingRepository) => void; processReady?: Promise<void> } = {},
 ): Promise<AppObjects> {
   const db = await openDatabase(platform.sqlDriver);
   try {
@@ -101,9 +104,10 @@ export async function startUp(
     const openAIRepo = new OpenAIRepository(settingRepo.provider);
     const stores = createChatStores(db);
     ModelResolver.instance.openAIRepo = openAIRepo;
+    await processReady;
     await startServerAccess(settingRepo, stores.cacheRepo);
     const { chatMessageRepo } = stores;
-    ChatBlocManager.instance.blocBuilder = (roomId, chatHistoryId) => new ChatMessageBloc(roomId, chatHistoryId, chatMessageRepo);
+    ChatBlocManager.instance.blocBuilder = (roomId, chatHistoryId) => new ChatMessageBloc(roomId, chatHistoryId, chatMessageRepo, Date.now, afterScreenSettles);
     return { settingRepo, openAIRepo, ...stores, localDatabase: new LocalDatabase(platform.sqlDriver, db) };
   } catch (error) {
     // A retry opens the file again.

@@ -2,6 +2,8 @@
  * The answers the stand-in streams, one script per kind of answer. Each step is one
  * piece on the wire; both transports play the same script in their own shapes.
  */
+import { distinctAnswer, seededRandom } from '../src/test/conversation_fixture';
+
 export type ChatStep =
   /** Answer text (or reasoning inside a think block). */
   | { kind: 'text'; text: string }
@@ -80,6 +82,26 @@ export const CHAT_SCRIPTS = {
   dropped: { stepMs: 15, steps: [text('回答到一半，'), text('连接就'), { kind: 'drop' }] },
 } satisfies Record<string, ChatScript>;
 
-export type ChatScriptName = keyof typeof CHAT_SCRIPTS;
+/** "long": every chat gets its own 2.5-4 KB Markdown answer (formulas, code, tables, lists), in pieces of 5-40 characters. */
+const LONG_STEP_MS = 5;
 
-export const isChatScriptName = (name: unknown): name is ChatScriptName => typeof name === 'string' && Object.hasOwn(CHAT_SCRIPTS, name);
+function longSteps(seq: number): ChatStep[] {
+  const rand = seededRandom(seq);
+  const answer = distinctAnswer(2_500 + Math.floor(rand() * 1_500), seq);
+  const steps: ChatStep[] = [];
+  for (let at = 0; at < answer.length; ) {
+    const size = 5 + Math.floor(rand() * 36);
+    steps.push(text(answer.slice(at, at + size)));
+    at += size;
+  }
+  return steps;
+}
+
+export type ChatScriptName = keyof typeof CHAT_SCRIPTS | 'long';
+
+export const isChatScriptName = (name: unknown): name is ChatScriptName => typeof name === 'string' && (name === 'long' || Object.hasOwn(CHAT_SCRIPTS, name));
+
+/** The script a chat plays; `seq` (the chat's number) makes each "long" answer its own. */
+export function scriptFor(name: ChatScriptName, seq: number): ChatScript {
+  return name === 'long' ? { stepMs: LONG_STEP_MS, steps: longSteps(seq) } : CHAT_SCRIPTS[name];
+}

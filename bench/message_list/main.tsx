@@ -44,8 +44,12 @@ let kind: Kind = 'ours';
 let updates: MessageUpdates = new MessageUpdates();
 let list: MessageWithState[] = [];
 
-async function setup(k: Kind): Promise<void> {
+/** The conversation is made before the clock starts (and before the CPU is slowed): it is the fixture's work, not the list's. */
+async function setup(k: Kind, count: number): Promise<void> {
   kind = k;
+  list = conversation(count).map(
+    (entry, i) => new MessageWithState(new Message(entry.role === 'question' ? Role.sender : Role.receiver, entry.text, { id: i + 1, refId: entry.role === 'answer' ? i : null }), new MessageState()),
+  );
   // The list as it was built formulas and highlighting at once: no budget, and warmed up (the
   // first work of all would wait for a slice).
   if (k === 'baseline') {
@@ -77,10 +81,10 @@ async function settled(): Promise<void> {
   }
 }
 
-async function open(count: number): Promise<OpenResult> {
-  list = conversation(count).map(
-    (entry, i) => new MessageWithState(new Message(entry.role === 'question' ? Role.sender : Role.receiver, entry.text, { id: i + 1, refId: entry.role === 'answer' ? i : null }), new MessageState()),
-  );
+async function open(): Promise<OpenResult> {
+  const count = list.length;
+  // The page's own task (the evaluate that called us) ends before the clock starts.
+  await task();
   const host = document.getElementById('host')!;
   const start = performance.now();
   createRoot(host).render(<Page kind={kind} initial={list} updates={updates} />);
@@ -126,6 +130,9 @@ export type StreamResult = MotionResult & { chars: number };
 
 /** A question and its 20 KB answer in pieces of 5-40 characters, one every 10-30 ms. */
 async function stream(size: number): Promise<StreamResult> {
+  // Made before the clock starts, in a task of its own: the fixture's work, not the list's.
+  const text = distinctAnswer(size);
+  await task();
   const id = list.length + 2;
   const asked = new MessageWithState(new Message(Role.sender, 'Explain the heat equation in depth.', { id: id - 1 }), new MessageState());
   const answer = new Message(Role.receiver, '', { id, refId: id - 1, isReady: false });
@@ -133,7 +140,6 @@ async function stream(size: number): Promise<StreamResult> {
   flushSync(() => page.setMessages(list));
   await frame();
   await task();
-  const text = distinctAnswer(size);
   const rand = seededRandom(11);
   const since = performance.now();
   const times = await framesDuring(async () => {

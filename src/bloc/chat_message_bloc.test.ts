@@ -103,6 +103,8 @@ describe('ChatMessageBloc send', () => {
     const { bloc, seen, historyId } = chat();
     await bloc.add(new ChatMessageSendEvent(question('你好')));
     expect(seen()).toEqual([
+      // The question is listed before anything is stored.
+      'list [你好] processing',
       'inited',
       'list [timeline | 你好 | ] processing',
       'update "" processing',
@@ -224,7 +226,7 @@ describe('ChatMessageBloc send', () => {
     play = answers(errorPiece(402, '账户余额不足'));
     const { bloc, seen, historyId } = chat();
     await bloc.add(new ChatMessageSendEvent(question('贵吗')));
-    expect(seen().slice(1)).toEqual([
+    expect(seen().slice(2)).toEqual([
       'list [timeline | 贵吗 | ] processing',
       'update "" processing',
       'update "账户余额不足" processing',
@@ -349,7 +351,7 @@ describe('ChatMessageBloc send', () => {
   it('gives the input back when the room does not exist', async () => {
     const { bloc, seen } = chat(99);
     await bloc.add(new ChatMessageSendEvent(question('hi')));
-    expect(seen()).toEqual(['inited', 'list [] idle error=The selected item does not exist', 'update "hi" idle']);
+    expect(seen()).toEqual(['list [hi] processing', 'inited', 'list [] idle error=The selected item does not exist', 'update "hi" idle']);
   });
 
   it('gives the input back when the store fails before the answer', async () => {
@@ -357,7 +359,7 @@ describe('ChatMessageBloc send', () => {
     const { bloc, seen, historyId } = chat();
     await bloc.add(new ChatMessageSendEvent(question('坏了')));
     broken.mockRestore();
-    expect(seen()).toEqual(['inited', 'list [timeline | 坏了] idle error=disk I/O error', 'update "坏了" idle']);
+    expect(seen()).toEqual(['list [坏了] processing', 'inited', 'list [timeline | 坏了] idle error=disk I/O error', 'update "坏了" idle']);
     expect((await rows(historyId())).map((r) => r.status)).toEqual([1, 2]);
   });
 
@@ -369,6 +371,69 @@ describe('ChatMessageBloc send', () => {
     broken.mockRestore();
     expect(seen().slice(-2)).toEqual(['list [timeline | 问 | 完整的回答] idle error=database is locked', 'update "完整的回答" idle']);
     expect((await rows(historyId())).slice(2).map((r) => [r.type, r.text])).toEqual([['text', '完整的回答']]);
+  });
+});
+
+describe('ChatMessageBloc shows the question first', () => {
+  /** A bloc whose wait for the paint ends only when the test says so. */
+  function heldChat() {
+    let paint = () => undefined as void;
+    const bloc = new ChatMessageBloc(1, null, repo, now, () => new Promise<void>((resolve) => (paint = resolve)));
+    const states: ChatMessageState[] = [];
+    bloc.listen((s) => states.push(s));
+    return { bloc, states, seen: () => states.map(describeState), painted: () => paint() };
+  }
+
+  it('lists a new question under its conversation, as sending, and stores nothing before it is painted', async () => {
+    play = answers(text('a1'));
+    const { bloc, states, seen, painted } = heldChat();
+    const first = bloc.add(new ChatMessageSendEvent(question('q1')));
+    expect(seen()).toEqual(['list [q1] processing']);
+    const createHistory = vi.spyOn(repo, 'createChatHistory');
+    const store = vi.spyOn(repo, 'sendMessage');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect([createHistory.mock.calls.length, store.mock.calls.length, transport.chatStream.mock.calls.length]).toEqual([0, 0, 0]);
+    painted();
+    await first;
+    const historyId = states.find((s): s is ChatHistoryInited => s instanceof ChatHistoryInited)!.chatHistoryId;
+    createHistory.mockRestore();
+    store.mockRestore();
+
+    states.length = 0;
+    const second = bloc.add(new ChatMessageSendEvent(question('q2', historyId)));
+    expect(seen()).toEqual(['list [timeline | q1 | a1 | q2] processing']);
+    const shown = states[0] as ChatMessagesLoaded;
+    expect(shown.chatHistory?.id).toBe(historyId);
+    expect([shown.messages.at(-1)!.id, shown.messages.at(-1)!.status]).toEqual([null, MessageStatus.sending]);
+    painted();
+    await second;
+    expect(seen().slice(-2)).toEqual(['list [timeline | q1 | a1 | q2 | a1] idle', 'update "a1" idle']);
+  });
+
+  it('lists nothing ahead for a resend, whose row is listed already, nor under a list of another conversation', async () => {
+    play = answers(errorPiece(402, '账户余额不足'));
+    const { bloc, states, seen } = chat();
+    await bloc.add(new ChatMessageSendEvent(question('贵吗')));
+    const historyId = states.find((s): s is ChatHistoryInited => s instanceof ChatHistoryInited)!.chatHistoryId;
+    play = answers(text('好'));
+    states.length = 0;
+    await bloc.add(new ChatMessageSendEvent(question('贵吗', historyId), 0, true));
+    expect(seen()[0]).toBe('inited');
+    // The list shown last is of no conversation now.
+    await bloc.add(new ChatMessageGetRecentEvent(null));
+    states.length = 0;
+    await bloc.add(new ChatMessageSendEvent(question('还在吗', historyId)));
+    expect(seen()[0]).toBe('inited');
+  });
+
+  it('drops the question it listed ahead when storing it failed and the store cannot be read', async () => {
+    const history = vi.spyOn(repo, 'createChatHistory').mockRejectedValueOnce(new Error('disk I/O error'));
+    const recent = vi.spyOn(repo, 'getRecentMessages').mockRejectedValueOnce(new Error('disk I/O error'));
+    const { bloc, seen } = chat();
+    await bloc.add(new ChatMessageSendEvent(question('坏了')));
+    history.mockRestore();
+    recent.mockRestore();
+    expect(seen()).toEqual(['list [坏了] processing', 'list [] idle error=disk I/O error', 'update "坏了" idle']);
   });
 });
 

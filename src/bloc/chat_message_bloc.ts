@@ -110,12 +110,16 @@ class SendRun {
  */
 export class ChatMessageBloc extends BlocExt<ChatMessageEvent, State> {
   private run: SendRun | null = null;
+  /** The last list emitted: a new question is drawn under it before anything is stored. */
+  private lastList: ChatMessagesLoaded | null = null;
 
   constructor(
     readonly roomId: number,
     readonly chatHistoryId: number | null,
     private readonly repository: ChatMessageRepository,
     private readonly now: () => number = Date.now,
+    /** Waits until what the screen drew from the last state is painted (the app: until the screen settles). */
+    private readonly afterPaint: () => Promise<void> = () => Promise.resolve(),
   ) {
     super(new ChatMessageInitial());
     this.on(ChatMessageSendEvent, (event, emit) => this._messageSendEventHandler(event, emit));
@@ -149,6 +153,11 @@ export class ChatMessageBloc extends BlocExt<ChatMessageEvent, State> {
     return this.repository.createChatHistory(question.text, question.model, roomId, question.text, this.userId);
   }
 
+  protected override emit(state: State): void {
+    if (state instanceof ChatMessagesLoaded) this.lastList = state;
+    super.emit(state);
+  }
+
   protected override onError(error: unknown, event: ChatMessageEvent): void {
     Logger.instance.e(`ChatMessageBloc: ${event.constructor.name} failed`, error);
   }
@@ -163,6 +172,8 @@ export class ChatMessageBloc extends BlocExt<ChatMessageEvent, State> {
     const run = new SendRun(event.message, event);
     this.run = run;
     try {
+      // The question shows first; storing it and the request follow once it is painted.
+      if (this.showQuestion(run, emit)) await this.afterPaint();
       let ready: boolean;
       try {
         ready = await this.prepareSend(run, emit);
@@ -174,6 +185,25 @@ export class ChatMessageBloc extends BlocExt<ChatMessageEvent, State> {
     } finally {
       this.run = null;
     }
+  }
+
+  /**
+   * A new question drawn under the list its conversation shows, as sending, before anything is
+   * stored; false when that list is not the last one emitted (or the question is a resend, whose
+   * row is in the list already).
+   */
+  private showQuestion(run: SendRun, emit: Emit): boolean {
+    const { question, event } = run;
+    if (event.isResent) return false;
+    const id = question.chatHistoryId;
+    const newChat = id === null || id <= 0;
+    const shown = this.lastList;
+    if (!newChat && (shown === null || shown.chatHistory?.id !== id)) return false;
+    const pending = snapshot(question);
+    pending.status = MessageStatus.sending;
+    pending.model = event.tempModel || question.model;
+    emit(new ChatMessagesLoaded(newChat ? [pending] : [...shown!.messages, pending], true, null, newChat ? null : shown!.chatHistory));
+    return true;
   }
 
   /** Stores the question and the empty answer; false when the send ended here (its final states emitted). */
@@ -408,7 +438,8 @@ export class ChatMessageBloc extends BlocExt<ChatMessageEvent, State> {
       return await this.repository.getRecentMessages(run.roomId || this.roomId, run.userId, { chatHistoryId });
     } catch (error) {
       Logger.instance.e('Loading the messages failed', error);
-      const shown = this.state instanceof ChatMessagesLoaded ? this.state.messages : run.list;
+      // The question drawn ahead of storing has no id: it is in the list only once it was stored.
+      const shown = (this.state instanceof ChatMessagesLoaded ? this.state.messages : run.list).filter((m) => m.id !== null || m.role !== Role.sender || m.status !== MessageStatus.sending);
       const answer = run.answer;
       if (answer === null) return shown;
       const others = shown.filter((m) => m.id !== answer.id);

@@ -69,8 +69,9 @@ function shape(states: ChatMessageState[]): string[] {
   return out;
 }
 
-const done = ['inited', 'list processing', 'update processing', 'list idle', 'update idle'];
-const failed = (error: string) => ['inited', 'list processing', 'update processing', `list idle error=${error}`, 'update idle'];
+// The question is listed first, before anything is stored.
+const done = ['list processing', 'inited', 'list processing', 'update processing', 'list idle', 'update idle'];
+const failed = (error: string) => ['list processing', 'inited', 'list processing', 'update processing', `list idle error=${error}`, 'update idle'];
 
 type Row = { script: string; socket: boolean; states: string[]; answer: string | null; extra?: Record<string, unknown>; questionError?: string; shown?: string };
 
@@ -101,7 +102,7 @@ describe('ChatMessageBloc against scripted answers', () => {
     await bloc.add(new ChatMessageSendEvent(new Message(Role.sender, '天空为什么是蓝色的？', { user: 'me' })));
 
     expect(shape(states)).toEqual(row.states);
-    const historyId = (states[0] as ChatHistoryInited).chatHistoryId;
+    const historyId = states.find((s): s is ChatHistoryInited => s instanceof ChatHistoryInited)!.chatHistoryId;
     const stored = await repo.getRecentMessages(1, APIServer.instance.localUserID(), { chatHistoryId: historyId });
     const [timeline, question, answer] = stored;
     expect(timeline.type).toBe('timeline');

@@ -33,7 +33,10 @@ export const chatIndexes: readonly { name: string; sql: string }[] = [
  * table or a column; that index is skipped and tried again at the next open.
  */
 export async function createIndexes(db: SqlExecutor): Promise<void> {
+  // One read in place of a statement per index on the usual open, where all of them are there.
+  const present = new Set((await db.query<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'index'")).map((row) => row.name));
   for (const index of chatIndexes) {
+    if (present.has(index.name)) continue;
     try {
       await db.execute(index.sql);
     } catch (error) {

@@ -95,9 +95,6 @@ export async function initDatabase(db: SqlExecutor, _version: number, now: () =>
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     [seedRoom.id, seedRoom.name, seedRoom.category, seedRoom.priority, seedRoom.model, seedRoom.iconData, seedRoom.color, seedRoom.createdAt, now()],
   );
-  await db.execute(createChatMessage);
-  await db.execute(createChatHistory);
-  await db.execute(createCache);
-  await db.execute(createCreativeIslandHistory);
-  await db.execute(createSettings);
+  // One call for the other tables: each call is a round through the plugin (in the browser build, through jeep-sqlite).
+  await db.execute([createChatMessage, createChatHistory, createCache, createCreativeIslandHistory, createSettings].join(';\n'));
 }

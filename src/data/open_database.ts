@@ -1,10 +1,11 @@
 import { Logger } from '#/helper/logger';
 import { readUserVersion, writeUserVersion, type SqlDatabase, type SqlDriver, type SqlExecutor } from '#/platform/sql_database';
 import { createIndexes } from './create_indexes';
+import { databaseName } from './database_name';
 import { initDatabase } from './init_database';
 import { migrate } from './migrate';
 
-export const databaseName = 'system.db';
+export { databaseName };
 export const schemaVersion = 28;
 
 /** The file could not be brought to the current schema; it keeps its old version, untouched. */

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { databaseName } from '#/data/database_name';
 import { BrowserKeyStore } from './browser_key_store';
 import { CapacitorKeyStore } from './capacitor_key_store';
 import { CapacitorSqlDriver } from './capacitor_sql_database';
@@ -50,8 +51,8 @@ export function platformServices(): PlatformServices {
   const web = Capacitor.getPlatform() === 'web';
   const fileStore = new CapacitorFileStore();
   const sqlDriver = new CapacitorSqlDriver();
-  // jeep-sqlite and its wasm load alongside the first screen, not after the steps before the database.
-  sqlDriver.prepare();
+  // jeep-sqlite and its wasm load alongside the first screen, and the app's database opens as soon as they are in.
+  sqlDriver.prepare(databaseName);
   return {
     sqlDriver,
     keyStore: web ? new BrowserKeyStore() : new CapacitorKeyStore(),

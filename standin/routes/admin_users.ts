@@ -1,4 +1,4 @@
-import { CHAT_SCRIPTS } from '../chat_scripts';
+import { scriptFor } from '../chat_scripts';
 import { error, isReply, type Reply, type Request } from '../http';
 import type { Router } from '../router';
 import type { Account, ChatRecord, StandinState } from '../state';
@@ -150,7 +150,7 @@ function lastQuestion(messages: unknown): string | null {
 
 /** The text pieces the script had sent when the chat ended. */
 function answerText(chat: ChatRecord): string {
-  return CHAT_SCRIPTS[chat.script].steps
+  return scriptFor(chat.script, chat.seq).steps
     .slice(0, chat.pieces)
     .map((step) => (step.kind === 'text' ? step.text : ''))
     .join('');

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { randomBytes } from 'node:crypto';
 import type { WebSocket } from 'ws';
-import { CHAT_SCRIPTS, isChatScriptName, type ChatScript, type ChatStep } from '../chat_scripts';
+import { CHAT_SCRIPTS, isChatScriptName, scriptFor, type ChatScript, type ChatStep } from '../chat_scripts';
 import { error, field, headerPairs, type Reply, type Request } from '../http';
 import type { Router } from '../router';
 import { accountOfToken, accountOfTokenOrKey } from '../session';
@@ -178,7 +178,7 @@ function chatOverSocket(state: StandinState, socket: WebSocket, req: IncomingMes
       }
       room.lastActiveTime = new Date().toISOString();
     }
-    player = new ChatPlayer(state, CHAT_SCRIPTS[record.script], record, request.model, wire);
+    player = new ChatPlayer(state, scriptFor(record.script, record.seq), record, request.model, wire);
     player.start();
   });
 }
@@ -192,7 +192,7 @@ function chatOverEvents(state: StandinState, req: Request): Reply {
     record.outcome = 'refused';
     return openAIError(400, BAD_REQUEST, 'invalid_request_error');
   }
-  const script = CHAT_SCRIPTS[record.script];
+  const script = scriptFor(record.script, record.seq);
   const first = script.steps[0];
   if (first?.kind === 'status') {
     record.outcome = 'refused';
@@ -239,7 +239,7 @@ export function registerChat(router: Router, state: StandinState, sockets: Socke
   // {"username", "script"}: that account's later chats play the script (see chat_scripts.ts).
   router.post('/__standin/chat-script', (req) => {
     const { username, script } = (req.json ?? {}) as { username?: unknown; script?: unknown };
-    if (!isChatScriptName(script)) return error(400, `unknown script; one of ${Object.keys(CHAT_SCRIPTS).join(', ')}`);
+    if (!isChatScriptName(script)) return error(400, `unknown script; one of ${[...Object.keys(CHAT_SCRIPTS), 'long'].join(', ')}`);
     const account = typeof username === 'string' ? state.accountByUsername(username) : undefined;
     if (!account) return error(404, 'sign the number in first');
     state.chatScripts.set(account.id, script);

@@ -29,9 +29,12 @@ async function convertImages(uploads: readonly FileUpload[]): Promise<void> {
   }
 }
 
+/** Some attached picture has no data URL yet. */
+export const needsPreparing = (attached: readonly FileUpload[]): boolean => attached.some((upload) => upload.url === null);
+
 /** Gives every attached picture its data URL under the loading overlay; false (the error shown) when one fails. */
 export async function prepareAttachedImages(attached: readonly FileUpload[]): Promise<boolean> {
-  if (!attached.some((upload) => upload.url === null)) return true;
+  if (!needsPreparing(attached)) return true;
   const close = showLoadingOverlay(Localization.instance.t('image-uploading'));
   try {
     await convertImages(attached);

@@ -1,6 +1,7 @@
 import { bulbOutline } from 'ionicons/icons';
 import type { ChatMessageBloc } from '#/bloc/chat_message_bloc';
 import { ChatMessageStopEvent } from '#/bloc/chat_event';
+import { afterScreenSettles } from '#/helper/after_paint';
 import { ModelResolver } from '#/helper/model_resolver';
 import { useLang } from '#/lang/use_lang';
 import type { AudioPlayerController } from '#/page/component/audio_player_controller';
@@ -36,7 +37,10 @@ export function ChatPageInput(props: ChatPageInputProps) {
     <ChatInput
       onSubmit={async (text: string, attachments: ChatInputAttachments) => {
         const sent = await onSubmit(text, attachments.images);
-        if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+        // The keyboard goes once the question is on the screen: a blur now would lay the page out before its paint.
+        void afterScreenSettles().then(() => {
+          if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+        });
         return sent;
       }}
       enableNotifier={session.enableInput}

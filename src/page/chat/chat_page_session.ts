@@ -12,7 +12,7 @@ import type { Model } from '#/repo/api/model';
 import { APIServer } from '#/repo/api_server';
 import type { FileUpload } from '#/repo/model/file_upload';
 import { MessageType } from '#/repo/model/message';
-import { imageUrls, prepareAttachedImages } from './attached_images';
+import { imageUrls, needsPreparing, prepareAttachedImages } from './attached_images';
 import { buildQuestion, homeModelKey } from './home_page_rules';
 
 /**
@@ -74,7 +74,8 @@ export class ChatPageSession {
     }
     this.setInputEnabled(false);
     const attached = images ?? this.selectedImageFiles;
-    if (!(await prepareAttachedImages(attached))) {
+    // Without pictures to convert the send goes on in this task, so the locked input and the question's row are drawn in one pass.
+    if (needsPreparing(attached) && !(await prepareAttachedImages(attached))) {
       this.setInputEnabled(true);
       return false;
     }

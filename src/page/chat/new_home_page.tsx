@@ -6,6 +6,7 @@ import { ChatMessageGetRecentEvent, ChatMessageStopEvent } from '#/bloc/chat_eve
 import { HOME_ROOM_ID } from '#/bloc/room_bloc';
 import { RoomLoadEvent } from '#/bloc/room_event';
 import { Cache, CacheKey } from '#/helper/cache';
+import { afterScreenSettles } from '#/helper/after_paint';
 import { HapticFeedbackHelper } from '#/helper/haptic_feedback_helper';
 import { Logger } from '#/helper/logger';
 import { launchExternalUrl } from '#/helper/url_launcher';
@@ -18,7 +19,6 @@ import type { MessageStateManager } from '#/page/component/chat/message_state_ma
 import { StopButton } from '#/page/component/chat/stop_button';
 import { showBeautyDialog } from '#/page/component/dialog';
 import { cssColor } from '#/page/component/theme/custom_colors';
-import { CustomSize } from '#/page/component/theme/custom_size';
 import { CustomScaffold } from '#/page/custom_scaffold';
 import type { Model } from '#/repo/api/model';
 import { APIServer } from '#/repo/api_server';
@@ -130,7 +130,8 @@ export function NewHomePage({ settingRepo, showInitialDialog, reward, messageSta
   const handleSubmit = useCallback(
     async (text: string, options: SubmitOptions = {}): Promise<boolean> => {
       const sent = await session.sendQuestion(chatBloc, text, options, { id: session.selectedModel?.id ?? null, temporary: true });
-      if (sent) void roomBloc.add(new RoomLoadEvent(HOME_ROOM_ID, null, false));
+      // After the question's row is painted: the room's new state redraws the whole list.
+      if (sent) void afterScreenSettles().then(() => roomBloc.add(new RoomLoadEvent(HOME_ROOM_ID, null, false)));
       return sent;
     },
     [session, chatBloc, roomBloc],
@@ -198,7 +199,7 @@ export function NewHomePage({ settingRepo, showInitialDialog, reward, messageSta
       flags={capabilities}
       messageOverlay={
         !page.inputEnabled && (
-          <div className="kelvo-home-stop" style={{ width: CustomSize.adaptiveMaxWindowWidth() }}>
+          <div className="kelvo-home-stop">
             <StopButton label={t('stop-output')} onPressed={stop} />
           </div>
         )

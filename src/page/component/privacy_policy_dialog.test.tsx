@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { BuildConfig } from '#/helper/build_config';
 import { Logger } from '#/helper/logger';
@@ -11,6 +11,9 @@ import { openTestSettings } from '#/test/settings';
 
 let closeSettings: () => Promise<void>;
 let settings: SettingRepository;
+
+// The legal document page loads on first use; its first import takes longer than `until` waits on the fake clock.
+beforeAll(() => import('#/page/setting/legal_document_page'), 30_000);
 
 beforeEach(async () => {
   await setLanguage('zh-CHS');

@@ -92,6 +92,11 @@ export function ChatInput(props: ChatInputProps) {
   useLayoutEffect(() => {
     const element = box.current;
     if (!element) return;
+    // An empty box is one row high: measuring it would lay out the whole page just redrawn with the sent question.
+    if (text === '') {
+      element.style.height = '';
+      return;
+    }
     element.style.height = 'auto';
     element.style.height = `${Math.min(element.scrollHeight, LINE_HEIGHT * MAX_LINES)}px`;
   }, [text]);

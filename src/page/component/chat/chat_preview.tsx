@@ -16,6 +16,7 @@ import { isNoticeType, type ChatPreviewController } from './chat_preview_control
 import type { ChatScrollController } from './chat_scroll_controller';
 import { shareItemsOf, type ChatShareMessage } from './chat_share_message';
 import { EnhancedSelectableText } from './enhanced_selectable_text';
+import { heavyWork } from './markdown/heavy_work';
 import { markdownUrlTapHandler } from './markdown/link_rules';
 import { useMarkdownEnvironment } from './markdown/markdown_environment';
 import { failedQuestionError } from './message_extra';
@@ -63,16 +64,35 @@ const CACHE_SCREENS = 10;
 const CACHE_STEP_SCREENS = 1;
 /** Within this many pixels of the end the list keeps following a growing answer. */
 const FOLLOW_SLACK = 40;
+/** Formulas and highlighting wait until the reader has not scrolled the list for this long. */
+const SCROLL_SETTLE_MS = 150;
+
+// The window's size, read once and then on resize only: read while drawing, it lays out the page at once (a tap on send paid for it).
+let screenSize: { width: number; height: number } | null = null;
+const resizeListeners = new Set<() => void>();
+const readScreen = () => ({ width: window.innerWidth, height: window.innerHeight });
+
+function onResize(): void {
+  screenSize = readScreen();
+  for (const listener of resizeListeners) listener();
+}
 
 function subscribeToResize(listener: () => void): () => void {
-  window.addEventListener('resize', listener);
-  return () => window.removeEventListener('resize', listener);
+  if (resizeListeners.size === 0) {
+    window.addEventListener('resize', onResize);
+    // Resizes while no list listened went unheard.
+    const fresh = readScreen();
+    if (screenSize?.width !== fresh.width || screenSize.height !== fresh.height) screenSize = fresh;
+  }
+  resizeListeners.add(listener);
+  return () => {
+    resizeListeners.delete(listener);
+    if (resizeListeners.size === 0) window.removeEventListener('resize', onResize);
+  };
 }
 
 function useScreenSize(): { width: number; height: number } {
-  const width = useSyncExternalStore(subscribeToResize, () => window.innerWidth);
-  const height = useSyncExternalStore(subscribeToResize, () => window.innerHeight);
-  return useMemo(() => ({ width, height }), [width, height]);
+  return useSyncExternalStore(subscribeToResize, () => (screenSize ??= readScreen()));
 }
 
 /** Asks before a link in an answer sends a question. */
@@ -351,6 +371,10 @@ export function ChatPreview(props: ChatPreviewProps) {
   // scroll back up (growth below never moves the scroll position up).
   const scroller = useRef<HTMLElement | null>(null);
   const following = useRef({ on: true, top: 0 });
+  // While the reader scrolls back through the conversation, formulas and highlighting of the
+  // rows wait: each would lay out and paint the rows again mid-fling.
+  const lastReaderScroll = useRef(Number.NEGATIVE_INFINITY);
+  useEffect(() => heavyWork.holdWhile(() => performance.now() - lastReaderScroll.current < SCROLL_SETTLE_MS), []);
   const measure = useCallback(() => {
     const element = scroller.current;
     if (!element) return;
@@ -358,6 +382,7 @@ export function ChatPreview(props: ChatPreviewProps) {
     if (element.scrollHeight - element.scrollTop - element.clientHeight <= FOLLOW_SLACK) state.on = true;
     else if (element.scrollTop < state.top - 1) state.on = false;
     state.top = element.scrollTop;
+    if (!state.on) lastReaderScroll.current = performance.now();
   }, []);
   const scrollerRef = useCallback(
     (element: HTMLElement | Window | null) => {

@@ -16,8 +16,20 @@ export class HeavyWork {
   private readonly queue: Job[] = [];
   private slicing = false;
   private warm = false;
+  private readonly holds = new Set<() => boolean>();
 
   constructor(public sliceBudget: number) {}
+
+  /**
+   * Slices wait while `busy` answers true (a list the reader flings: each slice would lay out
+   * and paint the rows again mid-fling). The returned function takes the hold back.
+   */
+  holdWhile(busy: () => boolean): () => void {
+    this.holds.add(busy);
+    return () => {
+      this.holds.delete(busy);
+    };
+  }
 
   /**
    * Makes the value now when the task's budget allows it; null when it must wait. The first
@@ -62,6 +74,10 @@ export class HeavyWork {
   }
 
   private slice(): void {
+    if ([...this.holds].some((busy) => busy())) {
+      afterNextFrame(() => this.slice());
+      return;
+    }
     const start = now();
     while (this.queue.length > 0 && now() - start < this.sliceBudget) {
       const job = this.queue.shift()!;

@@ -1,0 +1,2 @@
+/** The app's one database file. */
+export const databaseName = 'system.db';
